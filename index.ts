@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { OmbrelApp } from './src/app/OmbrelApp';
+
+registerRootComponent(OmbrelApp);

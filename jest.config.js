@@ -1,0 +1,51 @@
+// Two worlds: code that must run unchanged in plain Node (the service client,
+// the records, the reference service, benchmarks' helpers) is tested with
+// Node's own fetch against real loopback servers; screens run under jest-expo.
+const nodeRoots = ['<rootDir>/src/api/', '<rootDir>/src/models/', '<rootDir>/server/'];
+
+const esmAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-drawer-layout',
+  'react-native-svg',
+  'react-native-reanimated',
+  'react-native-worklets',
+  '@material/material-color-utilities',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>'],
+      testMatch: [
+        '<rootDir>/src/api/**/*.test.ts',
+        '<rootDir>/src/models/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/**/*.node.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/dist/',
+        ...nodeRoots.map((r) => r.replace('<rootDir>', '')),
+        '\\.node\\.test\\.ts$',
+      ],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
+    },
+  ],
+};

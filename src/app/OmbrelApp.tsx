@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function OmbrelApp() {
+  return (
+    <View>
+      <Text>Ombrel</Text>
+    </View>
+  );
+}
