@@ -1,0 +1,153 @@
+import {
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  TimeoutError,
+  TransportError,
+} from './HttpClient';
+
+/** What this client needs of a fetch function: Node's, a browser's and Expo's all fit. */
+export type FetchFunction = (
+  url: string,
+  init: {
+    method: string;
+    headers: [string, string][];
+    body?: Uint8Array<ArrayBuffer>;
+    signal: AbortSignal;
+  },
+) => Promise<FetchResponse>;
+
+export interface FetchResponse {
+  readonly status: number;
+  readonly headers: HttpHeaders;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+// Node reports certificate and handshake problems as a "fetch failed" TypeError like any
+// connection failure; its cause's code tells them apart. They are not connection trouble the
+// user can fix by retrying, so they are passed on as they are rather than as TransportError.
+const TLS_FAILURE_CODE =
+  /^(ERR_TLS_|ERR_SSL_|ERR_OSSL_|CERT_|UNABLE_TO_(GET|VERIFY|DECRYPT)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
+
+function causeCode(error: unknown): string | undefined {
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (typeof cause === 'object' && cause !== null && 'code' in cause) {
+    return typeof cause.code === 'string' ? cause.code : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The error's own message with what its cause adds: Node's fetch says only "fetch failed" and
+ * keeps the reason ("connect ECONNREFUSED 127.0.0.1:8787", or just a code) in `cause`.
+ */
+export function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = causeCode(error);
+  const causeMessage = error.cause instanceof Error ? error.cause.message : '';
+  let detail = causeMessage;
+  if (code !== undefined && !causeMessage.includes(code)) {
+    detail = causeMessage === '' ? code : `${code}: ${causeMessage}`;
+  }
+  if (detail === '' || error.message.includes(detail)) return error.message;
+  return `${error.message} (${detail})`;
+}
+
+// Older AbortSignal polyfills carry no reason.
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new Error('The request was aborted');
+}
+
+// fetch wants a body over a plain ArrayBuffer; a view over shared memory is copied.
+function fetchBody(body: Uint8Array | undefined): Uint8Array<ArrayBuffer> | undefined {
+  if (body === undefined) return undefined;
+  return body.buffer instanceof ArrayBuffer
+    ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
+    : new Uint8Array(body);
+}
+
+/**
+ * The HTTP client over `fetch`. It relies on `fetch` honouring an AbortSignal and on
+ * `AbortController`, both present in Node 20, browsers and on devices (Expo provides them).
+ *
+ * fetch can neither stream a request body nor report upload progress, on a device or in a
+ * browser: the body goes as one buffer, and `onBodySent` hears of it once, whole, when the
+ * response head arrives (the body has been taken by then).
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFunction: FetchFunction | undefined;
+
+  /** Without a function, the global fetch is looked up at each send (polyfills may come late). */
+  constructor(fetchFunction?: FetchFunction) {
+    this.fetchFunction = fetchFunction;
+  }
+
+  private fetch(...args: Parameters<FetchFunction>): Promise<FetchResponse> {
+    const fetchFunction = this.fetchFunction;
+    // Called as a plain function or on globalThis: browsers reject fetch called on another object.
+    return fetchFunction ? fetchFunction(...args) : globalThis.fetch(...args);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const callerSignal = request.signal;
+    if (callerSignal?.aborted) throw abortReason(callerSignal);
+    const controller = new AbortController();
+    const abortWithCaller = () => controller.abort();
+    callerSignal?.addEventListener('abort', abortWithCaller);
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const { timeoutMs } = request;
+    // Also settles when a fetch implementation ignores the abort: the time-out is ours to keep.
+    const timeout = new Promise<never>((_, reject) => {
+      if (timeoutMs === undefined) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new TimeoutError(`No response within ${timeoutMs} ms`));
+        controller.abort();
+      }, timeoutMs);
+    });
+    timeout.catch(() => undefined);
+
+    const failure = (error: unknown): unknown => {
+      if (timedOut) return new TimeoutError(`No response within ${timeoutMs} ms`);
+      if (callerSignal?.aborted) return abortReason(callerSignal);
+      if (error instanceof TimeoutError || error instanceof TransportError) return error;
+      const code = causeCode(error);
+      if (code !== undefined && TLS_FAILURE_CODE.test(code)) return error;
+      return new TransportError(describeFailure(error), { cause: error });
+    };
+
+    try {
+      const body = fetchBody(request.body);
+      const pending = this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+        ...(body === undefined ? {} : { body }),
+        signal: controller.signal,
+      });
+      // An answer that comes after the time-out is dropped without an unhandled rejection.
+      pending.catch(() => undefined);
+      let response: FetchResponse;
+      try {
+        response = await Promise.race([pending, timeout]);
+      } catch (error) {
+        throw failure(error);
+      } finally {
+        clearTimeout(timer);
+      }
+      if (body !== undefined) request.onBodySent?.(body.byteLength);
+      // No time limit on the body: a slow answer is read to its end.
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw failure(error);
+      }
+      return { status: response.status, headers: response.headers, body: bytes };
+    } finally {
+      callerSignal?.removeEventListener('abort', abortWithCaller);
+    }
+  }
+}

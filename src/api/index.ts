@@ -1,0 +1,13 @@
+export { ApiClient, type ApiClientOptions } from './ApiClient';
+export { ApiException } from './ApiException';
+export { DEFAULT_API_BASE_URL } from './baseUrl';
+export { FetchHttpClient, type FetchFunction } from './FetchHttpClient';
+export {
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  TimeoutError,
+  TransportError,
+} from './HttpClient';
+export type { ApiTiming } from './timing';

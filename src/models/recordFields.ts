@@ -1,0 +1,66 @@
+import { RecordFormatError } from './RecordFormatError';
+
+/** A decoded JSON object as the transport hands it over. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** True for a JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The value under `key`, or undefined when the key is missing or holds JSON null: the service
+ * sends both for "no value" and every record treats them alike. Only own keys count, so a key
+ * such as "constructor" never reads something from Object.prototype.
+ */
+export function presentValue(json: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): RecordFormatError {
+  // The value itself stays out of the message: it may be a token.
+  const actual = Array.isArray(value) ? 'array' : typeof value;
+  return new RecordFormatError(`"${key}" must be ${expected}, not ${actual}`);
+}
+
+/** A text, or undefined when absent; any other JSON type fails. */
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = presentValue(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw wrongType(key, 'a text', value);
+}
+
+/** A text that must be present. */
+export function requireText(json: JsonObject, key: string): string {
+  const value = readText(json, key);
+  if (value === undefined) throw new RecordFormatError(`"${key}" is missing`);
+  return value;
+}
+
+/**
+ * An integer, or undefined when absent. Any JSON number is accepted and cut towards zero
+ * (7.9 gives 7, -7.9 gives -7). A number too large for JSON to hold (it parses as Infinity)
+ * fails like a value of the wrong type: there is no integer to keep.
+ */
+export function readInteger(json: JsonObject, key: string): number | undefined {
+  const value = presentValue(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
+  const integer = Math.trunc(value);
+  // -0.5 truncates to -0; nobody wants to see "-0".
+  return integer === 0 ? 0 : integer;
+}
+
+/** An integer that must be present. */
+export function requireInteger(json: JsonObject, key: string): number {
+  const value = readInteger(json, key);
+  if (value === undefined) throw new RecordFormatError(`"${key}" is missing`);
+  return value;
+}
+
+/** True only for the JSON value true: the text "true" or the number 1 give false. */
+export function readFlag(json: JsonObject, key: string): boolean {
+  return presentValue(json, key) === true;
+}
