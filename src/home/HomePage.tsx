@@ -1,12 +1,112 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useReducer, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Tooltip } from 'react-native-paper';
 
+import { AccountPage } from '../account/AccountPage';
+import { DrivePage } from '../drive/DrivePage';
+import { usePromiseDialog } from '../drive/usePromiseDialog';
+import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
+import { ConfirmDialog } from './ConfirmDialog';
+import { HomeDrawerContent } from './HomeDrawerContent';
+import {
+  drivePageKey,
+  homeReducer,
+  homeTitle,
+  initialHomeState,
+  type HomeSection,
+} from './homeState';
 
-export function HomePage(_props: { session: Session }) {
+/** The signed-in screen: title bar, drawer of sections, and the section's page. */
+export function HomePage({ session }: { session: Session }) {
+  const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, openDialog] = usePromiseDialog();
+
+  const confirm = useCallback(
+    (title: string, text: string, action = '确认') =>
+      openDialog<boolean>(
+        (close) => <ConfirmDialog title={title} text={text} action={action} onClose={close} />,
+        false,
+      ),
+    [openDialog],
+  );
+
+  const chooseSection = useCallback((section: HomeSection) => {
+    dispatch({ type: 'section', section });
+    setDrawerOpen(false);
+  }, []);
+  const onOpenFolder = useCallback(
+    (folder: DriveFile) => dispatch({ type: 'openFolder', folder }),
+    [],
+  );
+  const onUp = useCallback(() => dispatch({ type: 'up' }), []);
+  const onNavigate = useCallback((index: number) => dispatch({ type: 'navigate', index }), []);
+
+  const { section } = state;
+
   return (
-    <View>
-      <Text>文件</Text>
-    </View>
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={() => <HomeDrawerContent section={section} onChoose={chooseSection} />}
+    >
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.Action
+            icon="menu"
+            accessibilityLabel="Open navigation menu"
+            testID="home-drawer-button"
+            onPress={() => setDrawerOpen(true)}
+          />
+          <Appbar.Content title={homeTitle(state)} testID="home-title" />
+          {Platform.OS === 'web' && section !== 3 ? (
+            // Browsers have no pull-to-refresh over the list; this does the same.
+            <Tooltip title="刷新">
+              <Appbar.Action
+                icon="refresh"
+                accessibilityLabel="刷新"
+                testID="home-refresh"
+                onPress={() => dispatch({ type: 'changed' })}
+              />
+            </Tooltip>
+          ) : null}
+          <Tooltip title="我的空间">
+            <Appbar.Action
+              icon="home-outline"
+              accessibilityLabel="我的空间"
+              testID="home-house"
+              onPress={() => dispatch({ type: 'home' })}
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {section === 3 ? (
+            <AccountPage session={session} />
+          ) : (
+            <DrivePage
+              key={drivePageKey(state)}
+              session={session}
+              section={section}
+              folderId={state.folderId}
+              folderPath={state.folderPath}
+              onOpenFolder={onOpenFolder}
+              onUp={onUp}
+              onNavigate={onNavigate}
+              confirm={confirm}
+            />
+          )}
+          {/* The add button of My files takes its place here with the upload change. */}
+        </View>
+        {dialog}
+      </View>
+    </Drawer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});
