@@ -1,9 +1,15 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { ApiClient } from '../api';
+import { createSecureStorage } from '../platform/defaultSecureStorage';
+import { Session } from '../session/Session';
+import { OmbrelRoot } from './OmbrelRoot';
+
+/** The app as the entry point starts it: one session and one service client for the whole run. */
 export function OmbrelApp() {
-  return (
-    <View>
-      <Text>Ombrel</Text>
-    </View>
+  const [session] = useState(
+    () => new Session({ api: new ApiClient(), storage: createSecureStorage() }),
   );
+  useEffect(() => () => session.dispose(), [session]);
+  return <OmbrelRoot session={session} />;
 }

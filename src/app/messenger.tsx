@@ -95,5 +95,5 @@ export function useMessenger(): Messenger {
 }
 
 const styles = StyleSheet.create({
-  area: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  area: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
 });

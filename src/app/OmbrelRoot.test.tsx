@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiClient, FetchHttpClient } from '../api';
+import { MemorySecureStorage } from '../platform/secureStorage';
+import { SESSION_TOKEN_KEY, Session } from '../session/Session';
+import { FakeService } from '../testing/fakeService';
+import { nodeFetch } from '../testing/nodeFetch';
+import { OmbrelRoot } from './OmbrelRoot';
+
+// The root only chooses the screen; the screens have tests of their own.
+jest.mock('../auth/AuthPage', () => ({ AuthPage: () => mockScreen('auth-page') }));
+jest.mock('../home/HomePage', () => ({ HomePage: () => mockScreen('home-page') }));
+
+function mockScreen(testID: string) {
+  return <Text testID={testID}>{testID}</Text>;
+}
+
+let service: FakeService;
+beforeEach(async () => {
+  service = await FakeService.start();
+});
+afterEach(() => service.stop());
+
+function sessionWith(stored: Record<string, string>) {
+  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  return new Session({ api, storage: new MemorySecureStorage(stored) });
+}
+
+it.each([
+  ['no stored token', {}, undefined, 'auth-page'],
+  [
+    'an accepted token',
+    { [SESSION_TOKEN_KEY]: 'tok' },
+    { status: 200, body: { email: 'a@b.c' } },
+    'home-page',
+  ],
+  [
+    'a rejected token',
+    { [SESSION_TOKEN_KEY]: 'tok' },
+    { status: 401, body: { error: '无效' } },
+    'auth-page',
+  ],
+])(
+  'shows the splash page, then the right screen for %s',
+  async (_case, stored, reply, expected) => {
+    if (reply) service.on('GET /users/me', { ...reply, delayMs: 50 });
+    render(<OmbrelRoot session={sessionWith(stored)} />);
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    expect(await screen.findByTestId(expected, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+  },
+);
+
+it('follows sign-in and sign-out without leaving the root', async () => {
+  service.on('GET /users/me', { body: { email: 'a@b.c' } });
+  const session = sessionWith({});
+  render(<OmbrelRoot session={session} />);
+  await screen.findByTestId('auth-page');
+  await act(() => session.establish('tok'));
+  expect(await screen.findByTestId('home-page')).toBeTruthy();
+  await act(() => session.clear());
+  expect(await screen.findByTestId('auth-page')).toBeTruthy();
+});

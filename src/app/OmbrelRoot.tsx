@@ -1,0 +1,35 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { AuthPage } from '../auth/AuthPage';
+import { HomePage } from '../home/HomePage';
+import type { Session } from '../session/Session';
+import { useSession } from '../session/useSession';
+import { AppProviders } from './AppProviders';
+import { SplashPage } from './SplashPage';
+import { darkTheme, lightTheme } from './theme';
+import { useAnimatedTheme } from './useAnimatedTheme';
+
+/** The whole app over one session: the theme of the phone's setting and the screen of the state. */
+export function OmbrelRoot({ session }: { session: Session }) {
+  const scheme = useColorScheme();
+  const theme = useAnimatedTheme(scheme === 'dark' ? darkTheme : lightTheme);
+  const { restoring, sessionToken } = useSession(session);
+
+  useEffect(() => {
+    void session.restore();
+  }, [session]);
+
+  let page;
+  if (restoring) page = <SplashPage />;
+  else if (sessionToken === undefined) page = <AuthPage session={session} />;
+  else page = <HomePage session={session} />;
+
+  return (
+    <AppProviders theme={theme}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {page}
+    </AppProviders>
+  );
+}

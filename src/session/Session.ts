@@ -1,0 +1,150 @@
+import { ApiException, type ApiClient } from '../api';
+import type { UserProfile } from '../models';
+import type { SecureStorage } from '../platform/secureStorage';
+
+export const SESSION_TOKEN_KEY = 'ombrel.session_token';
+export const SESSION_NOT_SAVED_MESSAGE = '登录成功，但无法保存会话。请重新安装应用后重试。';
+
+export interface SessionSnapshot {
+  readonly sessionToken: string | undefined;
+  readonly user: UserProfile | undefined;
+  readonly restoring: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The signed-in state of the app and the one service client. The root shows the splash, sign-in
+ * or home screen from it; screens never switch between signed-out and signed-in themselves.
+ */
+export class Session {
+  readonly api: ApiClient;
+  readonly secureStorage: SecureStorage;
+
+  #snapshot: SessionSnapshot = Object.freeze({
+    sessionToken: undefined,
+    user: undefined,
+    restoring: true,
+  });
+  #listeners = new Set<Listener>();
+  #restoring: Promise<void> | undefined;
+  #disposed = false;
+
+  constructor(options: { api: ApiClient; storage: SecureStorage }) {
+    this.api = options.api;
+    this.secureStorage = options.storage;
+  }
+
+  get sessionToken(): string | undefined {
+    return this.#snapshot.sessionToken;
+  }
+
+  get user(): UserProfile | undefined {
+    return this.#snapshot.user;
+  }
+
+  get restoring(): boolean {
+    return this.#snapshot.restoring;
+  }
+
+  /** Stable between changes, as `useSyncExternalStore` requires. */
+  getSnapshot = (): SessionSnapshot => this.#snapshot;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+
+  /** Checks the stored token once per run; calling it again waits for the same check. */
+  restore(): Promise<void> {
+    this.#restoring ??= this.#restore();
+    return this.#restoring;
+  }
+
+  async #restore(): Promise<void> {
+    try {
+      let token: string | undefined;
+      try {
+        token = (await this._readToken()) ?? undefined;
+      } catch {
+        // A store we can't read holds no session we could use: start signed out.
+        token = undefined;
+      }
+      this.#set({ sessionToken: token });
+      if (token !== undefined) {
+        try {
+          this.#set({ user: await this.api.getMe(token) });
+        } catch {
+          // A rejection, a time-out and no network (ApiException) sign out alike. A profile that
+          // doesn't decode is treated the same way: that token can't open a usable home screen,
+          // and keeping it would leave the app on the splash page.
+          await this.clear().catch(() => {
+            // Already signed out in memory; the next sign-in overwrites the stored entry.
+          });
+        }
+      }
+    } finally {
+      this.#set({ restoring: false });
+      this.#notify();
+    }
+  }
+
+  async establish(token: string): Promise<void> {
+    const user = await this.api.getMe(token);
+    try {
+      await this._writeToken(token);
+    } catch {
+      throw new ApiException(SESSION_NOT_SAVED_MESSAGE);
+    }
+    this.#set({ sessionToken: token, user });
+    this.#notify();
+  }
+
+  async clear(): Promise<void> {
+    this.#set({ sessionToken: undefined, user: undefined });
+    try {
+      await this._deleteToken();
+    } finally {
+      // Signed out in memory either way, so the root must leave the home screen.
+      this.#notify();
+    }
+  }
+
+  async refreshUser(): Promise<void> {
+    const token = this.sessionToken;
+    if (token === undefined) return;
+    const user = await this.api.getMe(token);
+    // A sign-out or another sign-in while the profile was on its way wins over it.
+    if (this.sessionToken !== token) return;
+    this.#set({ user });
+    this.#notify();
+  }
+
+  protected _readToken(): Promise<string | null> {
+    return this.secureStorage.getItem(SESSION_TOKEN_KEY);
+  }
+
+  protected _writeToken(token: string): Promise<void> {
+    return this.secureStorage.setItem(SESSION_TOKEN_KEY, token);
+  }
+
+  protected _deleteToken(): Promise<void> {
+    return this.secureStorage.deleteItem(SESSION_TOKEN_KEY);
+  }
+
+  #set(change: Partial<SessionSnapshot>): void {
+    this.#snapshot = Object.freeze({ ...this.#snapshot, ...change });
+  }
+
+  #notify(): void {
+    if (this.#disposed) return;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
