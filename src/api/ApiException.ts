@@ -3,13 +3,18 @@
  * status when the failure came from a service response, and absent otherwise.
  */
 export class ApiException extends Error {
-  declare readonly statusCode?: number;
-
   constructor(message: string, statusCode?: number) {
     super(message);
     this.name = 'ApiException';
-    if (statusCode !== undefined) this.statusCode = statusCode;
+    // Set only when there is a status, so that an absent one is absent rather than undefined.
+    if (statusCode !== undefined)
+      Object.defineProperty(this, 'statusCode', { value: statusCode, enumerable: true });
     // Keeps `instanceof` working where classes are compiled down and Error is not subclassable.
     Object.setPrototypeOf(this, new.target.prototype);
   }
+}
+
+// Declared apart from the class so that no class field creates the property when it is absent.
+export interface ApiException {
+  readonly statusCode?: number;
 }

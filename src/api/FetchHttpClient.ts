@@ -30,8 +30,24 @@ export interface FetchResponse {
 const TLS_FAILURE_CODE =
   /^(ERR_TLS_|ERR_SSL_|ERR_OSSL_|CERT_|UNABLE_TO_(GET|VERIFY|DECRYPT)_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
 
+interface ErrorLike {
+  message: string;
+  cause?: unknown;
+}
+
+// Errors are recognised by shape, not `instanceof`: the fetch function may come from another
+// realm (a test runner's host, an iframe), whose Error is a different class.
+function isErrorLike(value: unknown): value is ErrorLike {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'message' in value &&
+    typeof value.message === 'string'
+  );
+}
+
 function causeCode(error: unknown): string | undefined {
-  const cause = error instanceof Error ? error.cause : undefined;
+  const cause = isErrorLike(error) ? error.cause : undefined;
   if (typeof cause === 'object' && cause !== null && 'code' in cause) {
     return typeof cause.code === 'string' ? cause.code : undefined;
   }
@@ -43,9 +59,9 @@ function causeCode(error: unknown): string | undefined {
  * keeps the reason ("connect ECONNREFUSED 127.0.0.1:8787", or just a code) in `cause`.
  */
 export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!isErrorLike(error)) return String(error);
   const code = causeCode(error);
-  const causeMessage = error.cause instanceof Error ? error.cause.message : '';
+  const causeMessage = isErrorLike(error.cause) ? error.cause.message : '';
   let detail = causeMessage;
   if (code !== undefined && !causeMessage.includes(code)) {
     detail = causeMessage === '' ? code : `${code}: ${causeMessage}`;

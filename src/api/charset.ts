@@ -93,7 +93,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   switch (charsetOf(contentType)) {
     case 'utf-8':
       utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
-      return utf8Decoder.decode(bytes);
+      try {
+        return utf8Decoder.decode(bytes);
+      } catch {
+        // The platform's own error differs between engines; this one reads the same everywhere.
+        throw new TypeError('The body is not valid UTF-8');
+      }
     case 'us-ascii':
       return decodeAscii(bytes);
     case 'iso-8859-1':
