@@ -1,0 +1,158 @@
+import { FetchHttpClient, type FetchFunction, TimeoutError, TransportError } from '.';
+import { describeFailure } from './FetchHttpClient';
+import { closedPort, type LoopbackServer, startLoopbackServer } from './loopbackServer';
+
+let server: LoopbackServer;
+const client = new FetchHttpClient();
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const get = (timeoutMs?: number) => ({
+  method: 'GET',
+  url: `${server.url}/x`,
+  headers: [] as [string, string][],
+  ...(timeoutMs === undefined ? {} : { timeoutMs }),
+});
+
+describe('FetchHttpClient', () => {
+  it('sends method, headers in order and body bytes, and hands back status, headers and body', async () => {
+    server.reply({ status: 201, headers: [['X-Answer', 'yes']], body: Uint8Array.from([0, 255]) });
+    const body = Uint8Array.from([1, 2, 250]);
+    const response = await client.send({
+      method: 'PUT',
+      url: `${server.url}/obj?part=1`,
+      headers: [
+        ['X-Second', 'b'],
+        ['X-First', 'a'],
+      ],
+      body,
+    });
+    expect(response.status).toBe(201);
+    expect(response.headers.get('x-answer')).toBe('yes');
+    expect(Array.from(response.body)).toEqual([0, 255]);
+    const [request] = server.requests;
+    expect(request?.method).toBe('PUT');
+    expect(request?.path).toBe('/obj?part=1');
+    const names = request?.headers.map(([name]) => name) ?? [];
+    expect(names.indexOf('X-Second')).toBeLessThan(names.indexOf('X-First'));
+    expect(Array.from(request?.body ?? [])).toEqual([1, 2, 250]);
+  });
+
+  it('reports the body as handed over once the head has arrived', async () => {
+    server.reply({ status: 200 });
+    const sent: number[] = [];
+    await client.send({
+      ...get(),
+      method: 'POST',
+      body: new Uint8Array(1234),
+      onBodySent: (n) => sent.push(n),
+    });
+    expect(sent).toEqual([1234]);
+  });
+
+  it('fails with TimeoutError when the head does not come in time', async () => {
+    server.reply({ hang: true });
+    const error = await client.send(get(50)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(error).not.toBeInstanceOf(TransportError);
+  });
+
+  it('puts no limit on the body once the head is in', async () => {
+    server.reply({ status: 200, body: 'late body', bodyDelayMs: 200 });
+    const response = await client.send(get(50));
+    expect(Buffer.from(response.body).toString()).toBe('late body');
+  });
+
+  it('keeps its time-out with a fetch that ignores the abort', async () => {
+    const deaf: FetchFunction = () => new Promise(() => undefined);
+    const error = await new FetchHttpClient(deaf).send(get(30)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutError);
+  });
+
+  it('fails with TransportError carrying the reason when the connection is refused', async () => {
+    const url = `http://127.0.0.1:${await closedPort()}/x`;
+    const error = await client.send({ ...get(), url }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).not.toBeInstanceOf(TimeoutError);
+    expect((error as TransportError).message).toMatch(/^fetch failed \(.*ECONNREFUSED/);
+  });
+
+  it('passes a certificate failure on as it is', async () => {
+    const certificate = new TypeError('fetch failed', {
+      cause: Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' }),
+    });
+    const failing: FetchFunction = () => Promise.reject(certificate);
+    await expect(new FetchHttpClient(failing).send(get())).rejects.toBe(certificate);
+  });
+
+  it('ends with the caller’s reason when the caller aborts', async () => {
+    server.reply({ hang: true });
+    const controller = new AbortController();
+    const reason = new Error('user left');
+    const pending = client.send({ ...get(10_000), signal: controller.signal });
+    setTimeout(() => controller.abort(reason), 20);
+    await expect(pending).rejects.toBe(reason);
+  });
+
+  it('looks the global fetch up when it sends, not when it is made', async () => {
+    const original = globalThis.fetch;
+    const late = new FetchHttpClient();
+    const calls: string[] = [];
+    globalThis.fetch = async (input: string | URL | Request) => {
+      calls.push(String(input));
+      return new Response('ok');
+    };
+    try {
+      const response = await late.send(get());
+      expect(calls).toEqual([`${server.url}/x`]);
+      expect(Buffer.from(response.body).toString()).toBe('ok');
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+});
+
+describe('describeFailure', () => {
+  const withCause = (message: string, cause: unknown) => new TypeError(message, { cause });
+  it.each<[string, unknown, string]>([
+    ['a plain error', new Error('socket hang up'), 'socket hang up'],
+    [
+      'a cause with a code in its message',
+      withCause(
+        'fetch failed',
+        Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' }),
+      ),
+      'fetch failed (connect ECONNREFUSED 127.0.0.1:1)',
+    ],
+    [
+      'a cause with a code only',
+      withCause(
+        'fetch failed',
+        Object.assign(new AggregateError([], ''), { code: 'ECONNREFUSED' }),
+      ),
+      'fetch failed (ECONNREFUSED)',
+    ],
+    [
+      'a cause with code and other message',
+      withCause(
+        'fetch failed',
+        Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' }),
+      ),
+      'fetch failed (UND_ERR_SOCKET: other side closed)',
+    ],
+    [
+      'a cause already in the message',
+      withCause('fetch failed: timeout', new Error('timeout')),
+      'fetch failed: timeout',
+    ],
+    ['not an error', 'broken', 'broken'],
+  ])('%s', (_name, error, expected) => {
+    expect(describeFailure(error)).toBe(expected);
+  });
+});
