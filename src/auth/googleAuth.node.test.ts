@@ -1,0 +1,166 @@
+import { ApiException } from '../api';
+import { PlatformAuthError } from '../platform/googleAuthenticator';
+import {
+  type GoogleAuthenticator,
+  type GoogleLoginApi,
+  GoogleLoginCanceled,
+  GoogleLoginFlow,
+  googleAppHandoffCode,
+} from './googleAuth';
+
+const GOOD_CODE = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-abcde';
+const CALLBACK = 'com.ombrel.mobileapp://oauth/google';
+
+const INVALID_ADDRESS = 'Google 登录返回了无效地址，请重试。';
+const NOT_FINISHED = 'Google 登录未完成，请重试。';
+const INVALID_RESULT = 'Google 登录结果无效，请重试。';
+
+function outcome(callbackUrl: string): string {
+  try {
+    return `code ${googleAppHandoffCode(callbackUrl)}`;
+  } catch (error) {
+    if (error instanceof ApiException) return error.message;
+    throw error;
+  }
+}
+
+describe('googleAppHandoffCode', () => {
+  it('has a 43-character code to work with', () => {
+    expect(GOOD_CODE).toHaveLength(43);
+  });
+
+  it.each([
+    ['a good code', `${CALLBACK}?code=${GOOD_CODE}`, `code ${GOOD_CODE}`],
+    [
+      'other parameters beside the code',
+      `${CALLBACK}?state=x&code=${GOOD_CODE}&y`,
+      `code ${GOOD_CODE}`,
+    ],
+    [
+      'a percent-encoded code character',
+      `${CALLBACK}?code=${GOOD_CODE.slice(0, 42)}%2D`,
+      `code ${GOOD_CODE.slice(0, 42)}-`,
+    ],
+    [
+      'scheme and host in capitals',
+      `COM.Ombrel.MobileApp://OAUTH/google?code=${GOOD_CODE}`,
+      `code ${GOOD_CODE}`,
+    ],
+    ['a fragment after the query', `${CALLBACK}?code=${GOOD_CODE}#done`, `code ${GOOD_CODE}`],
+
+    ['a 42-character code', `${CALLBACK}?code=${GOOD_CODE.slice(1)}`, INVALID_RESULT],
+    ['a 44-character code', `${CALLBACK}?code=${GOOD_CODE}x`, INVALID_RESULT],
+    ['"+" in the code', `${CALLBACK}?code=${GOOD_CODE.slice(1)}+`, INVALID_RESULT],
+    ['"/" in the code', `${CALLBACK}?code=${GOOD_CODE.slice(1)}/`, INVALID_RESULT],
+    ['"=" in the code', `${CALLBACK}?code=${GOOD_CODE.slice(1)}=`, INVALID_RESULT],
+    ['an encoded "+" in the code', `${CALLBACK}?code=${GOOD_CODE.slice(1)}%2B`, INVALID_RESULT],
+    ['no code', `${CALLBACK}?state=x`, INVALID_RESULT],
+    ['no query at all', CALLBACK, INVALID_RESULT],
+    ['an empty code', `${CALLBACK}?code=`, INVALID_RESULT],
+
+    ['"error" present', `${CALLBACK}?error=access_denied`, NOT_FINISHED],
+    ['"error" empty', `${CALLBACK}?error=`, NOT_FINISHED],
+    ['"error" without a value', `${CALLBACK}?error`, NOT_FINISHED],
+    ['"error" beside a good code', `${CALLBACK}?code=${GOOD_CODE}&error=x`, NOT_FINISHED],
+
+    ['the wrong scheme', `https://oauth/google?code=${GOOD_CODE}`, INVALID_ADDRESS],
+    [
+      'a scheme that only starts like ours',
+      `com.ombrel.mobileapp2://oauth/google?code=${GOOD_CODE}`,
+      INVALID_ADDRESS,
+    ],
+    ['the wrong host', `com.ombrel.mobileapp://oauth2/google?code=${GOOD_CODE}`, INVALID_ADDRESS],
+    ['no authority', `com.ombrel.mobileapp:/google?code=${GOOD_CODE}`, INVALID_ADDRESS],
+    [
+      'a port on the host',
+      `com.ombrel.mobileapp://oauth:80/google?code=${GOOD_CODE}`,
+      INVALID_ADDRESS,
+    ],
+    [
+      'userinfo before the host',
+      `com.ombrel.mobileapp://evil@oauth/google?code=${GOOD_CODE}`,
+      INVALID_ADDRESS,
+    ],
+    ['a trailing slash on the path', `${CALLBACK}/?code=${GOOD_CODE}`, INVALID_ADDRESS],
+    [
+      'the path in capitals',
+      `com.ombrel.mobileapp://oauth/Google?code=${GOOD_CODE}`,
+      INVALID_ADDRESS,
+    ],
+    ['a longer path', `${CALLBACK}/x?code=${GOOD_CODE}`, INVALID_ADDRESS],
+    ['a wrong path even with "error"', `com.ombrel.mobileapp://oauth/?error=x`, INVALID_ADDRESS],
+    ['unparsable text', 'not a uri at all', INVALID_ADDRESS],
+    ['a blank in the address', `${CALLBACK}?code=${GOOD_CODE} `, INVALID_ADDRESS],
+    ['a broken percent escape', `${CALLBACK}?code=%zz`, INVALID_ADDRESS],
+    ['an escape that is not UTF-8', `${CALLBACK}?code=${GOOD_CODE}&x=%FF`, INVALID_ADDRESS],
+    ['the empty text', '', INVALID_ADDRESS],
+  ])('%s', (_case, callbackUrl, expected) => {
+    expect(outcome(callbackUrl)).toBe(expected);
+  });
+});
+
+describe('GoogleLoginFlow', () => {
+  const startUrl = new URL(
+    'http://127.0.0.1:9/auth/google/start?return_to=com.ombrel.mobileapp%3A%2F%2Foauth%2Fgoogle',
+  );
+
+  function flowWith(authenticate: GoogleAuthenticator['authenticate']) {
+    const api = {
+      googleLoginStartUrl: jest.fn(() => startUrl),
+      exchangeGoogleAppCode: jest.fn(async (_code: string) => 'session-token'),
+    } satisfies GoogleLoginApi;
+    const authenticator = { authenticate: jest.fn(authenticate) };
+    return { api, authenticator, flow: new GoogleLoginFlow(api, authenticator) };
+  }
+
+  it('opens the start address and trades the callback code for a session token', async () => {
+    const { api, authenticator, flow } = flowWith(async () => `${CALLBACK}?code=${GOOD_CODE}`);
+    await expect(flow.signIn()).resolves.toBe('session-token');
+    expect(authenticator.authenticate).toHaveBeenCalledWith(startUrl.toString());
+    expect(api.exchangeGoogleAppCode).toHaveBeenCalledWith(GOOD_CODE);
+  });
+
+  it.each(['CANCELED', 'canceled', 'Canceled'])(
+    'takes platform code %s for a cancellation',
+    async (code) => {
+      const { api, flow } = flowWith(async () => {
+        throw new PlatformAuthError(code);
+      });
+      await expect(flow.signIn()).rejects.toBeInstanceOf(GoogleLoginCanceled);
+      expect(api.exchangeGoogleAppCode).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['POPUP_BLOCKED', 'CANCELLED', 'ERR_WEB_BROWSER_BLOCKED', ''])(
+    'reports platform code "%s" as a browser session that could not be opened',
+    async (code) => {
+      const { flow } = flowWith(async () => {
+        throw new PlatformAuthError(code);
+      });
+      const failure = await flow.signIn().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toHaveProperty('message', '无法打开 Google 登录，请重试。');
+    },
+  );
+
+  it('passes other failures of the browser session through unchanged', async () => {
+    const odd = new TypeError('something else');
+    const { flow } = flowWith(async () => {
+      throw odd;
+    });
+    await expect(flow.signIn()).rejects.toBe(odd);
+  });
+
+  it('sends no exchange for a callback that fails the check', async () => {
+    const { api, flow } = flowWith(async () => `${CALLBACK}?code=${GOOD_CODE}&error=x`);
+    await expect(flow.signIn()).rejects.toThrow(NOT_FINISHED);
+    expect(api.exchangeGoogleAppCode).not.toHaveBeenCalled();
+  });
+
+  it('passes a failed exchange through unchanged', async () => {
+    const { api, flow } = flowWith(async () => `${CALLBACK}?code=${GOOD_CODE}`);
+    const refused = new ApiException('服务器未返回有效登录会话，请重试。');
+    api.exchangeGoogleAppCode.mockRejectedValueOnce(refused);
+    await expect(flow.signIn()).rejects.toBe(refused);
+  });
+});
