@@ -1,61 +1,22 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
-export type OutboxMail = { to: string; subject: string; text: string; sentAt: string };
-
-function asMail(value: unknown): OutboxMail | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  if (!('to' in value && 'subject' in value && 'text' in value && 'sentAt' in value)) {
-    return undefined;
-  }
-  const { to, subject, text, sentAt } = value;
-  return typeof to === 'string' &&
-    typeof subject === 'string' &&
-    typeof text === 'string' &&
-    typeof sentAt === 'string'
-    ? { to, subject, text, sentAt }
-    : undefined;
-}
-
-/** Every mail in `<dataDir>/outbox/`, in sending order (the file names sort that way). */
-export async function readOutboxMails(dataDir: string): Promise<OutboxMail[]> {
-  const dir = join(dataDir, 'outbox');
-  let names: string[];
-  try {
-    names = (await readdir(dir)).filter((n) => n.endsWith('.json') && !n.startsWith('.')).sort();
-  } catch {
-    return [];
-  }
-  const mails: OutboxMail[] = [];
-  for (const name of names) {
-    const mail = asMail(JSON.parse(await readFile(join(dir, name), 'utf8')));
-    if (!mail) throw new Error(`outbox/${name} is not a mail`);
-    mails.push(mail);
-  }
-  return mails;
-}
-
-/** The six-digit code in a mail's text, or undefined when there is none. */
-export function codeIn(text: string): string | undefined {
-  return /(?<!\d)(\d{6})(?!\d)/.exec(text)?.[1];
-}
+import { codeOf, readOutbox, type OutboxMail } from '../server/outbox';
 
 /**
- * The newest mail to `to` (addresses compare without regard to case), sent at
- * or after `since` (ms since the epoch) when given.
+ * The newest mail to `to` (without regard to case), counting only mails sent
+ * at or after `since` (ms since the epoch) when it is given.
  */
-export function newestMailTo(
-  mails: readonly OutboxMail[],
+function newestMail(
+  dataDir: string,
   to: string,
-  since?: number,
+  since: number | undefined,
 ): OutboxMail | undefined {
-  const wanted = to.toLowerCase();
-  return mails.findLast(
-    (m) => m.to.toLowerCase() === wanted && (since === undefined || Date.parse(m.sentAt) >= since),
-  );
+  const wanted = to.trim().toLowerCase();
+  return readOutbox(dataDir)
+    .filter((m) => m.to.toLowerCase() === wanted)
+    .filter((m) => since === undefined || Date.parse(m.sentAt) >= since)
+    .at(-1);
 }
 
-/** Polls the outbox until a mail to `to` with a code arrives; fails after `timeoutMs`. */
+/** Polls the service's outbox until a mail with a code reaches `to`; fails after `timeoutMs`. */
 export async function waitForMailCode(
   dataDir: string,
   to: string,
@@ -63,12 +24,12 @@ export async function waitForMailCode(
 ): Promise<string> {
   const deadline = Date.now() + (options.timeoutMs ?? 10_000);
   for (;;) {
-    const mail = newestMailTo(await readOutboxMails(dataDir), to, options.since);
-    const code = mail && codeIn(mail.text);
+    const mail = newestMail(dataDir, to, options.since);
+    const code = mail && codeOf(mail);
     if (code) return code;
     if (Date.now() > deadline) {
       throw new Error(
-        mail ? `the newest mail to ${to} holds no code` : `no mail to ${to} arrived in the outbox`,
+        mail ? `the newest mail to ${to} holds no code` : `no mail to ${to} reached the outbox`,
       );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
