@@ -1,0 +1,210 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import { type Clock, systemClock } from './clock';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_DEMO,
+  DEFAULT_HOST,
+  DEFAULT_PART_SIZE,
+  DEFAULT_PORT,
+  DEFAULT_QUOTA_BYTES,
+  DEFAULT_SINGLE_UPLOAD_MAX,
+  DEFAULT_WEB_ORIGINS,
+  type DemoAccount,
+  type ServerConfig,
+  checkSigningKey,
+} from './config';
+import { type AppContext, DEFAULT_TUNING, type Tuning, createContext } from './context';
+import { openDatabase } from './db/connection';
+import { installErrorHandlers } from './http/errors';
+import { loggablePath } from './http/logging';
+import type { Mailer } from './mail/mailer';
+import { OutboxMailer } from './mail/outboxMailer';
+import { authRoutes } from './routes/auth';
+import { driveRoutes } from './routes/drive';
+import { sessionRoutes } from './routes/sessions';
+import { userRoutes } from './routes/users';
+import { seedDemoData } from './seed/seed';
+import { loadSigningKey } from './store/signingKey';
+
+export function buildApp(ctx: AppContext): FastifyInstance {
+  const { config } = ctx;
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Only method, path and status: bodies and headers carry passwords, codes and tokens.
+            serializers: {
+              req: (req: { method?: string; url?: string }) => ({
+                method: req.method,
+                url: loggablePath(req.url ?? ''),
+              }),
+              res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+            },
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+          },
+    // One line per request, from the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: ctx.tuning.jsonBodyLimit,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    // JSON of the wrong type is a client error, never silently converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      `${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+    done();
+  });
+
+  // The app sends "Content-Type: application/json" also on requests without a
+  // body (sign-out, restore, verification mail); an empty body is then no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(request, text, done);
+  });
+
+  const origins = new Set(config.webOrigins);
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Range'],
+    exposedHeaders: [
+      'ETag',
+      'Content-Range',
+      'Accept-Ranges',
+      'Content-Length',
+      'Content-Disposition',
+    ],
+    maxAge: 600,
+  });
+
+  installErrorHandlers(app);
+
+  void app.register(async (scope) => {
+    scope.get('/health', async () => ({ ok: true }));
+    sessionRoutes(scope, ctx);
+    authRoutes(scope, ctx);
+    userRoutes(scope, ctx);
+    driveRoutes(scope, ctx);
+  });
+  return app;
+}
+
+export interface StartOptions extends Partial<Omit<ServerConfig, 'demo'>> {
+  demo?: Partial<DemoAccount>;
+  clock?: Clock;
+  /** Where mails go; an outbox in the data folder unless given. */
+  mailer?: Mailer;
+  tuning?: TuningOverrides;
+}
+
+export type TuningOverrides = Partial<Omit<Tuning, 'limits'>> & {
+  limits?: Partial<Tuning['limits']>;
+};
+
+function completeTuning(overrides: TuningOverrides = {}): Tuning {
+  return {
+    ...DEFAULT_TUNING,
+    ...overrides,
+    limits: { ...DEFAULT_TUNING.limits, ...overrides.limits },
+  };
+}
+
+export interface RunningServer {
+  /** The address the server is bound to, e.g. http://127.0.0.1:8787. */
+  url: string;
+  /** The base of the absolute addresses it hands out. */
+  publicUrl: string;
+  dataDir: string;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+function completeConfig(options: StartOptions): ServerConfig {
+  return {
+    port: options.port ?? DEFAULT_PORT,
+    host: options.host ?? DEFAULT_HOST,
+    dataDir: path.resolve(options.dataDir ?? DEFAULT_DATA_DIR),
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    quotaBytes: options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    singleUploadMax: options.singleUploadMax ?? DEFAULT_SINGLE_UPLOAD_MAX,
+    partSize: options.partSize ?? DEFAULT_PART_SIZE,
+    signingKey: options.signingKey === undefined ? undefined : checkSigningKey(options.signingKey),
+    webOrigins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
+    demo: { ...DEFAULT_DEMO, ...options.demo },
+    seed: options.seed ?? true,
+    logLevel: options.logLevel ?? 'info',
+  };
+}
+
+function boundUrl(address: AddressInfo): string {
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** Opens the data folder, seeds it when it is new, and listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const config = completeConfig(options);
+  const clock = options.clock ?? systemClock;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const signingKey = loadSigningKey(config.signingKey, config.dataDir);
+  const db = openDatabase(path.join(config.dataDir, 'ombrel.db'));
+  let publicUrl = config.publicUrl ?? '';
+  const ctx = createContext({
+    config,
+    tuning: completeTuning(options.tuning),
+    clock,
+    mailer: options.mailer ?? new OutboxMailer(config.dataDir, clock),
+    signingKey,
+    db,
+    publicUrl: () => publicUrl,
+  });
+  const app = buildApp(ctx);
+  try {
+    ctx.blobs.prepare();
+    if (config.seed && ctx.users.count() === 0) await seedDemoData(ctx);
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not bound to a TCP port');
+  const url = boundUrl(address);
+  if (publicUrl === '') publicUrl = url;
+  let closed = false;
+  return {
+    url,
+    publicUrl,
+    dataDir: config.dataDir,
+    context: ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

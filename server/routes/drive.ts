@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { fileJson } from '../db/files';
+import { isUniqueViolation } from '../db/users';
+import { requireCaller } from '../http/auth';
+import { HttpError } from '../http/errors';
+import { type FileIdParams, fileIdParams, parentId } from '../http/schemas';
+import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
+
+const folderBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 1024 }, parent_file_id: parentId },
+} as const;
+
+const renameBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 1024 } },
+} as const;
+
+const nameConflict = () => new HttpError(409, '同一文件夹中已有同名的文件或文件夹。');
+
+export function driveRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/drive/files', async (request) => {
+    const { user } = requireCaller(ctx, request);
+    return { files: ctx.files.listLive(user.id).map(fileJson) };
+  });
+
+  app.get('/drive/files/deleted', async (request) => {
+    const { user } = requireCaller(ctx, request);
+    return { files: ctx.files.listTrash(user.id).map(fileJson) };
+  });
+
+  app.get('/drive/storage-limit', async (request) => {
+    const { user } = requireCaller(ctx, request);
+    return { used_bytes: ctx.files.usedBytes(user.id), total_bytes: ctx.config.quotaBytes };
+  });
+
+  app.post<{ Body: { name: string; parent_file_id?: number | null } }>(
+    '/drive/folders',
+    { schema: { body: folderBody } },
+    async (request, reply) => {
+      const { user } = requireCaller(ctx, request);
+      const name = checkedFileName(request.body.name);
+      const parent = targetFolder(ctx, user.id, request.body.parent_file_id);
+      if (ctx.files.nameTaken(user.id, parent, name)) throw nameConflict();
+      try {
+        const folder = ctx.files.insert({
+          ownerId: user.id,
+          parentId: parent,
+          name,
+          folder: true,
+          size: 0,
+          contentType: null,
+          blobKey: null,
+          now: ctx.clock.now(),
+        });
+        return reply.code(201).send(fileJson(folder));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw nameConflict();
+        throw error;
+      }
+    },
+  );
+
+  app.patch<{ Params: FileIdParams; Body: { name: string } }>(
+    '/drive/files/:id',
+    { schema: { params: fileIdParams, body: renameBody } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
+      const name = checkedFileName(request.body.name);
+      // Names are unique among the items of a folder outside the trash; a trashed
+      // item that comes back to a taken name gets a number added on restore.
+      if (file.trashed_at === null && ctx.files.nameTaken(user.id, file.parent_id, name, file.id)) {
+        throw nameConflict();
+      }
+      try {
+        ctx.files.rename(user.id, file.id, name, ctx.clock.now());
+      } catch (error) {
+        if (isUniqueViolation(error)) throw nameConflict();
+        throw error;
+      }
+      return fileJson(ownedFile(ctx, user.id, file.id));
+    },
+  );
+
+  app.delete<{ Params: FileIdParams }>(
+    '/drive/files/:id',
+    { schema: { params: fileIdParams } },
+    async (request, reply) => {
+      const { user } = requireCaller(ctx, request);
+      const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
+      if (file.trashed_at !== null) throw new HttpError(409, '该项目已在回收站中。');
+      ctx.files.trash(user.id, file.id, ctx.clock.now());
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch<{ Params: FileIdParams }>(
+    '/drive/files/:id/restore',
+    { schema: { params: fileIdParams } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
+      if (file.trashed_at === null) throw new HttpError(409, '该项目不在回收站中。');
+      if (file.trashed_with !== file.id) {
+        throw new HttpError(409, '它所在的文件夹也在回收站中，请先恢复该文件夹。');
+      }
+      if (file.parent_id !== null) {
+        const parent = ctx.files.get(user.id, file.parent_id);
+        if (parent === undefined || parent.trashed_at !== null) {
+          throw new HttpError(409, '它所在的文件夹也在回收站中，请先恢复该文件夹。');
+        }
+      }
+      const name = ctx.files.freeName(user.id, file.parent_id, file.name);
+      ctx.files.restore(user.id, file, name);
+      return fileJson(ownedFile(ctx, user.id, file.id));
+    },
+  );
+
+  app.delete<{ Params: FileIdParams }>(
+    '/drive/files/:id/permanent',
+    { schema: { params: fileIdParams } },
+    async (request, reply) => {
+      const { user } = requireCaller(ctx, request);
+      const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
+      const subtree = ctx.files.subtree(user.id, file.id);
+      const folderIds = new Set(subtree.filter((f) => f.is_folder === 1).map((f) => f.id));
+      const uploads = ctx.uploads.openInto(user.id, folderIds);
+      ctx.db.transaction(() => {
+        for (const upload of uploads) ctx.uploads.delete(upload);
+        ctx.files.delete(user.id, file.id);
+      })();
+      // The records are gone first, so a failed unlink leaves an orphan blob, never a broken file.
+      await Promise.all([
+        ...subtree.flatMap((f) => (f.blob_key === null ? [] : [ctx.blobs.removeBlob(f.blob_key)])),
+        ...uploads.map((id) => ctx.blobs.removeUpload(id)),
+      ]);
+      return reply.code(204).send();
+    },
+  );
+}

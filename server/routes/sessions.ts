@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { requireCaller } from '../http/auth';
+import { HttpError } from '../http/errors';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { randomToken, sha256Hex } from '../security/tokens';
+
+/** Starts a session for a user; only the token's digest is kept. */
+export function issueSession(ctx: AppContext, userId: number): string {
+  const token = randomToken();
+  const now = ctx.clock.now();
+  ctx.sessions.insert(sha256Hex(token), userId, now, now + ctx.tuning.sessionTtlMs);
+  return token;
+}
+
+const signInBody = {
+  type: 'object',
+  required: ['login', 'password'],
+  properties: {
+    login: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { limiter } = ctx;
+  const { signIn, signInPerClient } = ctx.tuning.limits;
+  // Compared against when the login names nobody, so both cases take as long.
+  const dummyHash = hashPassword('not a real password', ctx.tuning.scryptCost);
+
+  app.post<{ Body: { login: string; password: string } }>(
+    '/sessions',
+    { schema: { body: signInBody } },
+    async (request) => {
+      const { login, password } = request.body;
+      const loginKey = `sign-in:${login.trim().toLowerCase()}`;
+      const clientKey = `sign-in-client:${request.ip}`;
+      limiter.check(loginKey, signIn);
+      limiter.check(clientKey, signInPerClient);
+      const user = login.trim() === '' ? undefined : ctx.users.byLogin(login);
+      const stored = user?.password_hash ?? undefined;
+      const matches = await verifyPassword(password, stored ?? (await dummyHash));
+      if (user === undefined || stored === undefined || !matches) {
+        limiter.record(loginKey, signIn);
+        limiter.record(clientKey, signInPerClient);
+        throw new HttpError(401, '账号或密码错误。');
+      }
+      limiter.reset(loginKey);
+      return { session_token: issueSession(ctx, user.id) };
+    },
+  );
+
+  app.delete('/sessions/current', async (request, reply) => {
+    const caller = requireCaller(ctx, request);
+    ctx.sessions.delete(caller.tokenHash);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { randomId } from '../security/tokens';
+
+/** Ids that name things on disk: made by the service, never taken from a request unchecked. */
+const SERVER_ID = /^[A-Za-z0-9_-]{22}$/;
+
+function checkedId(id: string): string {
+  if (!SERVER_ID.test(id)) throw new Error('not a server-made id');
+  return id;
+}
+
+export class LengthMismatch extends Error {
+  constructor(
+    readonly expected: number,
+    readonly received: number,
+  ) {
+    super(`expected ${expected} bytes, received ${received}`);
+  }
+}
+
+export interface StoredPart {
+  size: number;
+  /** Quoted MD5 hex of the bytes, as object stores answer it. */
+  etag: string;
+}
+
+/**
+ * File contents on disk: finished files under blobs/, parts of open uploads under
+ * uploads/<upload id>/, and everything half-written under tmp/ until it is renamed
+ * into place, so that a crash never leaves a partial file where a whole one is expected.
+ */
+export class BlobStore {
+  readonly blobsDir: string;
+  readonly uploadsDir: string;
+  readonly tmpDir: string;
+
+  constructor(dataDir: string) {
+    this.blobsDir = path.join(dataDir, 'blobs');
+    this.uploadsDir = path.join(dataDir, 'uploads');
+    this.tmpDir = path.join(dataDir, 'tmp');
+  }
+
+  /** Creates the folders and drops leftovers of writes that a previous run did not finish. */
+  prepare(): void {
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
+    for (const dir of [this.blobsDir, this.uploadsDir, this.tmpDir]) {
+      fs.mkdirSync(dir, { recursive: true });
+    }
+  }
+
+  static newKey(): string {
+    return randomId(16);
+  }
+
+  blobPath(key: string): string {
+    const id = checkedId(key);
+    return path.join(this.blobsDir, id.slice(0, 2), id);
+  }
+
+  private uploadDir(uploadId: string): string {
+    return path.join(this.uploadsDir, checkedId(uploadId));
+  }
+
+  private partPath(uploadId: string, partNumber: number): string {
+    if (!Number.isSafeInteger(partNumber) || partNumber < 0) throw new Error('bad part number');
+    return path.join(this.uploadDir(uploadId), `part-${partNumber}`);
+  }
+
+  private tempPath(): string {
+    return path.join(this.tmpDir, randomId(16));
+  }
+
+  /**
+   * Streams one part to a temporary file, then moves it into the upload's folder.
+   * Refuses (and removes) a body that is longer or shorter than `expected`.
+   */
+  async writePart(
+    uploadId: string,
+    partNumber: number,
+    body: Readable,
+    expected: number,
+  ): Promise<StoredPart> {
+    const temp = this.tempPath();
+    const hash = createHash('md5');
+    let received = 0;
+    try {
+      await pipeline(
+        body,
+        async function* (source: AsyncIterable<Buffer>) {
+          for await (const chunk of source) {
+            received += chunk.length;
+            if (received > expected) throw new LengthMismatch(expected, received);
+            hash.update(chunk);
+            yield chunk;
+          }
+        },
+        fs.createWriteStream(temp, { flags: 'wx' }),
+      );
+      if (received !== expected) throw new LengthMismatch(expected, received);
+      await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
+      await fsp.rename(temp, this.partPath(uploadId, partNumber));
+      return { size: received, etag: `"${hash.digest('hex')}"` };
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  /**
+   * Joins the parts in order into a new blob and returns its key. The blob appears
+   * under its final name only once it is complete.
+   */
+  async assemble(uploadId: string, partNumbers: number[]): Promise<string> {
+    const key = BlobStore.newKey();
+    const target = this.blobPath(key);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    const only = partNumbers.length === 1 ? partNumbers[0] : undefined;
+    if (only !== undefined) {
+      await fsp.rename(this.partPath(uploadId, only), target);
+      return key;
+    }
+    const files = partNumbers.map((n) => this.partPath(uploadId, n));
+    async function* concatenated() {
+      for (const file of files) yield* fs.createReadStream(file);
+    }
+    const temp = this.tempPath();
+    try {
+      await pipeline(concatenated(), fs.createWriteStream(temp, { flags: 'wx' }));
+      await fsp.rename(temp, target);
+      return key;
+    } catch (error) {
+      await fsp.rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  async writeBlob(bytes: Uint8Array): Promise<string> {
+    const key = BlobStore.newKey();
+    const target = this.blobPath(key);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    const temp = this.tempPath();
+    await fsp.writeFile(temp, bytes, { flag: 'wx' });
+    await fsp.rename(temp, target);
+    return key;
+  }
+
+  async removeUpload(uploadId: string): Promise<void> {
+    await fsp.rm(this.uploadDir(uploadId), { recursive: true, force: true });
+  }
+
+  async removeBlob(key: string): Promise<void> {
+    await fsp.rm(this.blobPath(key), { force: true });
+  }
+
+  async blobSize(key: string): Promise<number> {
+    return (await fsp.stat(this.blobPath(key))).size;
+  }
+
+  readBlob(key: string, range?: { start: number; end: number }): fs.ReadStream {
+    return fs.createReadStream(this.blobPath(key), range);
+  }
+}

@@ -1,0 +1,75 @@
+const BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  flac: 'audio/flac',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+  json: 'application/json',
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  xml: 'application/xml',
+  html: 'text/html',
+  htm: 'text/html',
+  txt: 'text/plain',
+  md: 'text/plain',
+  csv: 'text/plain',
+  log: 'text/plain',
+  yaml: 'text/plain',
+  yml: 'text/plain',
+};
+
+export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
+
+export function guessContentType(name: string): string {
+  const extension = name.toLowerCase().split('.').at(-1) ?? '';
+  return BY_EXTENSION[extension] ?? FALLBACK_CONTENT_TYPE;
+}
+
+const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/**
+ * The type to store for an upload: the declared one when it is a plain, well-formed
+ * MIME type, else (or when it says nothing) the guess from the name.
+ */
+export function storedContentType(declared: string | undefined, name: string): string {
+  const bare = (declared ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (bare === '' || bare === FALLBACK_CONTENT_TYPE || !MIME.test(bare)) {
+    return guessContentType(name);
+  }
+  return bare;
+}
+
+/** Types a browser would run scripts in if opened from the service's own origin. */
+export function isActiveContent(contentType: string): boolean {
+  return (
+    contentType === 'text/html' ||
+    contentType === 'application/xhtml+xml' ||
+    contentType === 'text/xml' ||
+    contentType === 'application/xml' ||
+    contentType.endsWith('+xml') ||
+    contentType === 'text/javascript'
+  );
+}
+
+/** The "content-type" header for stored content: text gets its charset. */
+export function contentTypeHeader(contentType: string): string {
+  if (contentType.startsWith('text/') || contentType === 'application/json') {
+    return `${contentType}; charset=utf-8`;
+  }
+  return contentType;
+}
