@@ -1,0 +1,103 @@
+import { DriveFile, RecordFormatError } from '.';
+
+const read = (json: Record<string, unknown>) => DriveFile.fromJson({ file_id: 1, ...json });
+
+describe('DriveFile.fromJson', () => {
+  it('reads every field', () => {
+    const file = DriveFile.fromJson({
+      file_id: 42,
+      parent_file_id: 7,
+      name: 'report.pdf',
+      folder: false,
+      size: 2048,
+      updated_at: '2024-03-05T14:30:00',
+      share_id: 'sh-1',
+      owner_username: 'bob',
+    });
+    expect({ ...file }).toEqual({
+      fileId: 42,
+      parentFileId: 7,
+      name: 'report.pdf',
+      isFolder: false,
+      size: 2048,
+      updatedAt: new Date(2024, 2, 5, 14, 30),
+      shareId: 'sh-1',
+      ownerUsername: 'bob',
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<DriveFile>]>([
+    ['an id cut towards zero', { file_id: 7.9 }, { fileId: 7 }],
+    ['a negative id cut towards zero', { file_id: -7.9 }, { fileId: -7 }],
+    ['a parent cut to its integer', { parent_file_id: 3.99 }, { parentFileId: 3 }],
+    ['no parent at the root', {}, { parentFileId: undefined }],
+    ['a null parent at the root', { parent_file_id: null }, { parentFileId: undefined }],
+    [
+      'the shared name before the own name',
+      { share_file_name: 'shared.txt', name: 'own.txt' },
+      { name: 'shared.txt' },
+    ],
+    [
+      'the own name when there is no shared name',
+      { share_file_name: null, name: 'own.txt' },
+      { name: 'own.txt' },
+    ],
+    ['"Untitled" without a name', {}, { name: 'Untitled' }],
+    ['an empty name kept', { name: '' }, { name: '' }],
+    ['a folder', { folder: true }, { isFolder: true }],
+    ['the text true is no folder', { folder: 'true' }, { isFolder: false }],
+    ['1 is no folder', { folder: 1 }, { isFolder: false }],
+    ['size 0 when absent', {}, { size: 0 }],
+    ['size cut to its integer', { size: 12.9 }, { size: 12 }],
+    ['a size above 32 bits', { size: 5_000_000_000 }, { size: 5_000_000_000 }],
+    ['no share id or owner by default', {}, { shareId: undefined, ownerUsername: undefined }],
+    [
+      'an offset time',
+      { updated_at: '2024-03-05T14:30:00Z' },
+      { updatedAt: new Date(Date.UTC(2024, 2, 5, 14, 30)) },
+    ],
+    [
+      'a date alone at local midnight',
+      { updated_at: '2024-03-05' },
+      { updatedAt: new Date(2024, 2, 5) },
+    ],
+  ])('%s', (_name, json, expected) => {
+    expect(read(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['not a date', 'last tuesday'],
+    ['an impossible date', '2024-02-30T10:00:00'],
+  ])('gives the time of reading when "updated_at" is %s', (_name, updatedAt) => {
+    const before = Date.now();
+    const file = read(updatedAt === undefined ? {} : { updated_at: updatedAt });
+    expect(file.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(file.updatedAt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"file_id" missing', { name: 'a' }],
+    ['"file_id" null', { file_id: null }],
+    ['"file_id" a text', { file_id: '1' }],
+    ['"file_id" too large for a number', JSON.parse('{"file_id": 1e400}')],
+    ['"parent_file_id" a text', { file_id: 1, parent_file_id: '2' }],
+    ['"name" a number', { file_id: 1, name: 5 }],
+    ['"share_file_name" a number', { file_id: 1, share_file_name: 5, name: 'a' }],
+    ['"name" a number behind a shared name', { file_id: 1, share_file_name: 'a', name: 5 }],
+    ['"size" a text', { file_id: 1, size: '10' }],
+    ['"updated_at" a number', { file_id: 1, updated_at: 1709649015 }],
+    ['"share_id" a number', { file_id: 1, share_id: 3 }],
+    ['"owner_username" a boolean', { file_id: 1, owner_username: false }],
+  ])('fails with a format error for %s', (_name, json) => {
+    expect(() => DriveFile.fromJson(json)).toThrow(RecordFormatError);
+  });
+
+  it('is frozen', () => {
+    const file = read({});
+    expect(Object.isFrozen(file)).toBe(true);
+    expect(() => Object.assign(file, { name: 'x' })).toThrow(TypeError);
+  });
+});
