@@ -83,6 +83,7 @@ export class ApiClient {
     path: string,
     options: RequestOptions = {},
   ): Promise<JsonObject> {
+    // TextEncoder (UTF-8) is native in Hermes, browsers and Node.
     const body =
       options.body === undefined
         ? undefined
