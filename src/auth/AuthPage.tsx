@@ -1,12 +1,153 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  type KeyboardTypeOptions,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '../app/theme';
 import type { Session } from '../session/Session';
+import { AuthField, ButtonProgress, GoogleSignInButton, OrDivider } from './AuthWidgets';
+import { type GoogleAuthenticator, SystemGoogleAuthenticator } from './googleAuth';
+import { type AuthFields, type AuthStep, useAuthPageState } from './useAuthPageState';
 
-export function AuthPage(_props: { session: Session }) {
+interface FieldLook {
+  name: keyof AuthFields;
+  label: string;
+  icon: string;
+  obscure?: boolean;
+  type?: KeyboardTypeOptions;
+}
+
+const LOGIN: FieldLook = { name: 'login', label: '邮箱或用户名', icon: 'account' };
+const PASSWORD: FieldLook = { name: 'password', label: '密码', icon: 'lock', obscure: true };
+const NEW_PASSWORD: FieldLook = { ...PASSWORD, label: '新密码' };
+const EMAIL: FieldLook = { name: 'email', label: '邮箱', icon: 'at', type: 'email-address' };
+const CODE: FieldLook = { name: 'code', label: '邮箱验证码', icon: 'email-open-outline' };
+const USERNAME: FieldLook = { name: 'username', label: '用户名', icon: 'badge-account-outline' };
+const CONFIRM: FieldLook = {
+  name: 'confirm',
+  label: '确认密码',
+  icon: 'lock-reset',
+  obscure: true,
+};
+
+// The reset's last step leaves out the user name: completing a reset never sends it.
+const STEPS: Record<AuthStep, { fields: FieldLook[]; action: string }> = {
+  signIn: { fields: [LOGIN, PASSWORD], action: '登录' },
+  signupEmail: { fields: [EMAIL], action: '发送验证码' },
+  signupCode: { fields: [EMAIL, CODE], action: '验证邮箱' },
+  signupFinal: { fields: [USERNAME, NEW_PASSWORD, CONFIRM], action: '完成注册' },
+  resetEmail: { fields: [EMAIL], action: '发送重置验证码' },
+  resetCode: { fields: [EMAIL, CODE], action: '验证邮箱' },
+  resetFinal: { fields: [NEW_PASSWORD, CONFIRM], action: '更新密码' },
+};
+
+const HEADINGS = { login: '登录 Ombrel', signup: '创建账号', reset: '重置密码' } as const;
+
+/**
+ * Sign-in, sign-up and password reset on one screen. It never leaves by itself: once the
+ * session holds a token, the root shows the home screen instead.
+ */
+export function AuthPage({
+  session,
+  googleAuthenticator = SystemGoogleAuthenticator,
+}: {
+  session: Session;
+  googleAuthenticator?: GoogleAuthenticator;
+}) {
+  const theme = useAppTheme();
+  const state = useAuthPageState(session, googleAuthenticator);
+  const { mode, step, busy, googleBusy, fields } = state;
+  const { fields: shownFields, action } = STEPS[step];
+
   return (
-    <View>
-      <Text>登录 Ombrel</Text>
-    </View>
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <View style={styles.centred}>
+              <Icon source="cloud-outline" size={52} color={theme.colors.primary} />
+            </View>
+            <Text variant="headlineSmall" style={styles.heading}>
+              {HEADINGS[mode]}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={[styles.subText, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {mode === 'login' ? '安全访问你的文件空间。' : '通过邮箱验证保护你的账户。'}
+            </Text>
+
+            {mode === 'login' ? (
+              <>
+                <GoogleSignInButton
+                  busy={googleBusy}
+                  disabled={busy}
+                  onPress={() => void state.signInWithGoogle()}
+                />
+                <OrDivider label="或使用密码" />
+              </>
+            ) : null}
+
+            {shownFields.map((look) => (
+              <AuthField
+                key={look.name}
+                label={look.label}
+                icon={look.icon}
+                obscure={look.obscure}
+                type={look.type}
+                value={fields[look.name]}
+                onChangeText={(text) => state.setField(look.name, text)}
+              />
+            ))}
+
+            <Button
+              mode="contained"
+              disabled={busy}
+              onPress={() => void state.submit()}
+              style={styles.mainButton}
+              contentStyle={styles.mainContent}
+            >
+              {busy && !googleBusy ? <ButtonProgress /> : action}
+            </Button>
+
+            {mode === 'login' ? (
+              <>
+                <Button mode="text" onPress={() => state.switchMode('reset')} style={styles.link}>
+                  忘记密码？
+                </Button>
+                <Button mode="text" onPress={() => state.switchMode('signup')}>
+                  没有账号？创建账号
+                </Button>
+              </>
+            ) : (
+              <Button mode="text" onPress={() => state.switchMode('login')} style={styles.link}>
+                返回登录
+              </Button>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440 },
+  centred: { alignItems: 'center' },
+  heading: { textAlign: 'center', marginTop: 16 },
+  subText: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  mainButton: { marginTop: 8 },
+  mainContent: { height: 48 },
+  link: { marginTop: 12 },
+});

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { PlatformAuthError } from '../platform/googleAuthenticator';
+import { type FakeReply, FakeService } from '../testing/fakeService';
+import { bodyOf, expectNotice, mainButton, renderAuthPage, requestsTo } from './authPageHarness';
+import type { GoogleAuthenticator } from './googleAuth';
+
+// The icon font "loads" asynchronously under jest and re-renders every icon late; take it as loaded.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const CODE = 'q'.repeat(40) + '_-Z';
+const CALLBACK = `com.ombrel.mobileapp://oauth/google?code=${CODE}`;
+
+let service: FakeService;
+beforeEach(async () => {
+  service = await FakeService.start();
+  service
+    .on('GET /users/me', { body: { email: 'carol@example.com' } })
+    .on('POST /auth/google/app/exchange', { body: { session_token: 'tok-google' } });
+});
+afterEach(() => service.stop());
+
+/** A browser session that ends when the test says so. */
+function heldAuthenticator() {
+  let finish: { resolve: (url: string) => void; reject: (error: unknown) => void } | undefined;
+  const authenticate = jest.fn(
+    (_startUrl: string) =>
+      new Promise<string>((resolve, reject) => {
+        finish = { resolve, reject };
+      }),
+  );
+  const authenticator: GoogleAuthenticator = { authenticate };
+  return {
+    authenticator,
+    authenticate,
+    resolve: (url: string) => act(async () => finish?.resolve(url)),
+    reject: (error: unknown) => act(async () => finish?.reject(error)),
+  };
+}
+
+const googleButton = () => screen.getByTestId('google-sign-in');
+
+describe('Google sign-in on the sign-in screen', () => {
+  it('shows progress on the Google button and keeps the main label, disabled, until signed in', async () => {
+    const held = heldAuthenticator();
+    const { session } = renderAuthPage(service, held.authenticator);
+    fireEvent.press(googleButton());
+
+    expect(within(googleButton()).getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Sign in with Google')).toBeNull();
+    expect(googleButton()).toBeDisabled();
+    expect(mainButton('登录')).toBeDisabled();
+    expect(screen.getByRole('button', { name: '忘记密码？' })).toBeEnabled();
+
+    const startUrl = new URL(held.authenticate.mock.calls[0]?.[0] ?? '');
+    expect(`${startUrl.origin}${startUrl.pathname}`).toBe(`${service.url}/auth/google/start`);
+    expect([...startUrl.searchParams]).toEqual([
+      ['return_to', 'com.ombrel.mobileapp://oauth/google'],
+    ]);
+
+    await held.resolve(CALLBACK);
+    await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
+    expect(bodyOf(requestsTo(service, 'POST /auth/google/app/exchange')[0])).toEqual({
+      code: CODE,
+    });
+    expect(
+      service.header(requestsTo(service, 'POST /auth/google/app/exchange')[0]!, 'authorization'),
+    ).toBeUndefined();
+  });
+
+  it('starts one browser session for two quick presses', () => {
+    const held = heldAuthenticator();
+    renderAuthPage(service, held.authenticator);
+    const button = googleButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(held.authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the user leaves the browser session, and enables both buttons again', async () => {
+    const held = heldAuthenticator();
+    renderAuthPage(service, held.authenticator);
+    fireEvent.press(googleButton());
+    await held.reject(new PlatformAuthError('canceled'));
+    await waitFor(() => expect(googleButton()).toBeEnabled());
+    expect(screen.getByText('Sign in with Google')).toBeTruthy();
+    expect(mainButton('登录')).toBeEnabled();
+    expect(screen.queryByTestId('app-snackbar')).toBeNull();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  const exchangeReplies: Record<string, FakeReply> = {
+    emptyToken: { body: { session_token: '' } },
+    refused: { status: 400, body: { error: '登录码已失效' } },
+  };
+
+  it.each([
+    [
+      'another platform code',
+      new PlatformAuthError('POPUP_BLOCKED'),
+      undefined,
+      '无法打开 Google 登录，请重试。',
+    ],
+    [
+      'a callback with "error"',
+      `${CALLBACK}&error=access_denied`,
+      undefined,
+      'Google 登录未完成，请重试。',
+    ],
+    [
+      'a callback on another path',
+      CALLBACK.replace('/google', '/google/'),
+      undefined,
+      'Google 登录返回了无效地址，请重试。',
+    ],
+    ['a malformed code', CALLBACK.slice(0, -1), undefined, 'Google 登录结果无效，请重试。'],
+    [
+      'an exchange without a session',
+      CALLBACK,
+      exchangeReplies.emptyToken,
+      '服务器未返回有效登录会话，请重试。',
+    ],
+    ['a refused exchange', CALLBACK, exchangeReplies.refused, '登录码已失效'],
+    [
+      'an odd failure of the browser session',
+      new TypeError('boom'),
+      undefined,
+      'Google 登录未完成，请重试。',
+    ],
+  ])(
+    'after %s shows an error notice and stays signed out',
+    async (_case, outcome, exchange, message) => {
+      if (exchange) service.on('POST /auth/google/app/exchange', exchange);
+      const held = heldAuthenticator();
+      const { session } = renderAuthPage(service, held.authenticator);
+      fireEvent.press(googleButton());
+      if (typeof outcome === 'string') await held.resolve(outcome);
+      else await held.reject(outcome);
+      await expectNotice(message, { error: true });
+      expect(session.sessionToken).toBeUndefined();
+      expect(googleButton()).toBeEnabled();
+      expect(mainButton('登录')).toBeEnabled();
+      expect(screen.getByText('登录 Ombrel')).toBeTruthy();
+    },
+  );
+
+  it('shows why the new session could not be taken up', async () => {
+    service.on('GET /users/me', { status: 401, body: { error: '会话已失效' } });
+    const held = heldAuthenticator();
+    const { session } = renderAuthPage(service, held.authenticator);
+    fireEvent.press(googleButton());
+    await held.resolve(CALLBACK);
+    await expectNotice('会话已失效', { error: true });
+    expect(session.sessionToken).toBeUndefined();
+  });
+});

@@ -1,0 +1,107 @@
+import {
+  Image,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme';
+
+// Metro picks google_g@2x.png / @3x.png by screen density from this one require.
+const GOOGLE_MARK: ImageSourcePropType = require('../../assets/branding/google_g.png');
+
+/** The small progress circle the buttons show instead of their label. */
+export function ButtonProgress({ color }: { color?: string }) {
+  return <ActivityIndicator size={20} color={color} style={styles.progress} />;
+}
+
+export function AuthField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  obscure = false,
+  type = 'default',
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  obscure?: boolean;
+  type?: KeyboardTypeOptions;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      mode={theme.textFieldMode}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      left={<TextInput.Icon icon={icon} />}
+      secureTextEntry={obscure}
+      keyboardType={type}
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
+      style={styles.field}
+    />
+  );
+}
+
+export function GoogleSignInButton({
+  busy,
+  disabled,
+  onPress,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      testID="google-sign-in"
+      mode="outlined"
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.googleButton}
+      contentStyle={styles.googleContent}
+      icon={busy ? undefined : () => <Image source={GOOGLE_MARK} style={styles.googleMark} />}
+      labelStyle={busy ? undefined : styles.googleLabel}
+    >
+      {busy ? <ButtonProgress /> : 'Sign in with Google'}
+    </Button>
+  );
+}
+
+export function OrDivider({ label }: { label: string }) {
+  const theme = useAppTheme();
+  const line = [styles.line, { backgroundColor: theme.colors.outlineVariant }];
+  return (
+    <View style={styles.dividerRow}>
+      <View style={line} />
+      <Text
+        variant="bodySmall"
+        style={[styles.dividerText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {label}
+      </Text>
+      <View style={line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { width: 20, height: 20 },
+  field: { marginBottom: 12 },
+  googleButton: { borderRadius: 6 },
+  googleContent: { height: 52 },
+  googleMark: { width: 22, height: 22 },
+  // Paper leaves 8 px between icon and label; the mark wants 12.
+  googleLabel: { marginLeft: 28 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { marginHorizontal: 12 },
+});

@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiException } from '../api';
+import { useMessenger } from '../app/messenger';
+import type { Session } from '../session/Session';
+import { type GoogleAuthenticator, GoogleLoginCanceled, GoogleLoginFlow } from './googleAuth';
+
+/** The three flows of the sign-in screen. */
+type _AuthMode = 'login' | 'signup' | 'reset';
+
+/** Where a flow stands; sign-up and reset derive it from `codeSent` and `flowToken`. */
+export type AuthStep =
+  | 'signIn'
+  | 'signupEmail'
+  | 'signupCode'
+  | 'signupFinal'
+  | 'resetEmail'
+  | 'resetCode'
+  | 'resetFinal';
+
+export function authStep(
+  mode: _AuthMode,
+  codeSent: boolean,
+  flowToken: string | undefined,
+): AuthStep {
+  if (mode === 'login') return 'signIn';
+  const stage = flowToken !== undefined ? 'Final' : codeSent ? 'Code' : 'Email';
+  return `${mode}${stage}`;
+}
+
+export interface AuthFields {
+  login: string;
+  email: string;
+  username: string;
+  password: string;
+  code: string;
+  confirm: string;
+}
+
+const EMPTY_FIELDS: AuthFields = {
+  login: '',
+  email: '',
+  username: '',
+  password: '',
+  code: '',
+  confirm: '',
+};
+
+const FLOW_FAILED = '登录流程未完成，请重试。';
+const GOOGLE_FAILED = 'Google 登录未完成，请重试。';
+
+function _passwordsMatch(password: string, confirmation: string): void {
+  // `length` counts UTF-16 code units, as typed: blanks count too.
+  if (password.length < 8) throw new ApiException('密码至少需要 8 个字符。');
+  if (password !== confirmation) throw new ApiException('两次输入的密码不一致。');
+}
+
+/** The "session_token" text of a sign-in reply; anything else means the flow did not finish. */
+function sessionTokenOf(reply: Record<string, unknown>): string {
+  const token = reply.session_token;
+  if (typeof token !== 'string') throw new Error('The reply holds no session token');
+  return token;
+}
+
+/** The state and actions of the sign-in screen. */
+export function useAuthPageState(session: Session, googleAuthenticator: GoogleAuthenticator) {
+  const messenger = useMessenger();
+  const [mode, setMode] = useState<_AuthMode>('login');
+  const [busy, setBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [flowToken, setFlowToken] = useState<string | undefined>(undefined);
+  const [fields, setFields] = useState<AuthFields>(EMPTY_FIELDS);
+
+  // Presses can come faster than re-renders: the guard must not wait for the state to update.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  // Bumped by every switch of mode, so that a request started in an abandoned flow cannot move
+  // the flow now on screen to its next step.
+  const flowGeneration = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setField = useCallback((name: keyof AuthFields, value: string) => {
+    setFields((current) => ({ ...current, [name]: value }));
+  }, []);
+
+  const notice = useCallback(
+    (message: string, options?: { error?: boolean }) => {
+      if (shown.current) messenger.show(message, { error: options?.error ?? false });
+    },
+    [messenger],
+  );
+
+  const step = authStep(mode, codeSent, flowToken);
+
+  const runStep = async (): Promise<void> => {
+    const api = session.api;
+    const generation = flowGeneration.current;
+    const stillInFlow = () => shown.current && generation === flowGeneration.current;
+    const { login, email, username, password, code, confirm } = fields;
+    switch (step) {
+      case 'signIn': {
+        const reply = await api.login(login.trim(), password);
+        await session.establish(sessionTokenOf(reply));
+        return;
+      }
+      case 'signupEmail':
+        await api.startSignup(email.trim());
+        if (stillInFlow()) setCodeSent(true);
+        notice('验证码已发送，请查看邮箱。');
+        return;
+      case 'signupCode': {
+        const token = await api.verifySignup(email.trim(), code.trim());
+        if (stillInFlow()) setFlowToken(token);
+        notice('邮箱已验证，请设置账号信息。');
+        return;
+      }
+      case 'signupFinal': {
+        _passwordsMatch(password, confirm);
+        const reply = await api.completeSignup(flowToken ?? '', username.trim(), password);
+        await session.establish(sessionTokenOf(reply));
+        return;
+      }
+      case 'resetEmail':
+        await api.startReset(email.trim());
+        if (stillInFlow()) setCodeSent(true);
+        notice('重置验证码已发送。');
+        return;
+      case 'resetCode': {
+        const token = await api.verifyReset(email.trim(), code.trim());
+        if (stillInFlow()) setFlowToken(token);
+        notice('验证码有效，请设置新密码。');
+        return;
+      }
+      case 'resetFinal':
+        _passwordsMatch(password, confirm);
+        await api.completeReset(flowToken ?? '', password);
+        if (stillInFlow()) {
+          setMode('login');
+          setCodeSent(false);
+          setFlowToken(undefined);
+        }
+        notice('密码已更新，请登录。');
+        return;
+    }
+  };
+
+  const submit = async (): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await runStep();
+    } catch (error) {
+      notice(error instanceof ApiException ? error.message : FLOW_FAILED, { error: true });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const signInWithGoogle = async (): Promise<void> => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setGoogleBusy(true);
+    try {
+      // Started within the press: in a browser the pop-up may only open from the click itself.
+      const token = await new GoogleLoginFlow(session.api, googleAuthenticator).signIn();
+      await session.establish(token);
+    } catch (error) {
+      if (!(error instanceof GoogleLoginCanceled)) {
+        notice(error instanceof ApiException ? error.message : GOOGLE_FAILED, { error: true });
+      }
+    } finally {
+      busyRef.current = false;
+      if (shown.current) {
+        setBusy(false);
+        setGoogleBusy(false);
+      }
+    }
+  };
+
+  const switchMode = (next: _AuthMode): void => {
+    flowGeneration.current++;
+    setMode(next);
+    setCodeSent(false);
+    setFlowToken(undefined);
+    setFields((current) => ({ ...current, code: '', password: '', confirm: '' }));
+  };
+
+  return { mode, step, busy, googleBusy, fields, setField, submit, signInWithGoogle, switchMode };
+}
