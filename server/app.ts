@@ -26,13 +26,19 @@ import { loggablePath } from './http/logging';
 import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outboxMailer';
 import { authRoutes } from './routes/auth';
+import { contentRoutes } from './routes/content';
 import { driveRoutes } from './routes/drive';
+import { googleRoutes } from './routes/google';
+import { objectStoreRoutes } from './routes/objectStore';
 import { sessionRoutes } from './routes/sessions';
+import { shareRoutes } from './routes/shares';
+import type { CompletingSet } from './routes/uploadRules';
+import { purgeExpiredUploads, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed/seed';
 import { loadSigningKey } from './store/signingKey';
 
-export function buildApp(ctx: AppContext): FastifyInstance {
+export function buildApp(ctx: AppContext, completing: CompletingSet = new Set()): FastifyInstance {
   const { config } = ctx;
   const app = Fastify({
     logger:
@@ -102,7 +108,13 @@ export function buildApp(ctx: AppContext): FastifyInstance {
     authRoutes(scope, ctx);
     userRoutes(scope, ctx);
     driveRoutes(scope, ctx);
+    shareRoutes(scope, ctx);
+    contentRoutes(scope, ctx);
+    uploadRoutes(scope, ctx, completing);
   });
+  // Own scopes: the stand-in's form parser and the store's raw bodies stay out of the REST routes.
+  void app.register(async (scope) => googleRoutes(scope, ctx));
+  void app.register(objectStoreRoutes, { ctx, completing });
   return app;
 }
 
@@ -180,9 +192,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     publicUrl: () => publicUrl,
   });
-  const app = buildApp(ctx);
+  const completing: CompletingSet = new Set();
+  const app = buildApp(ctx, completing);
+  const housekeeping = async () => {
+    const now = clock.now();
+    ctx.sessions.purgeExpired(now);
+    ctx.tokens.purgeExpired(now);
+    await purgeExpiredUploads(ctx, completing);
+  };
+  let timer: NodeJS.Timeout | undefined;
   try {
     ctx.blobs.prepare();
+    await housekeeping();
     if (config.seed && ctx.users.count() === 0) await seedDemoData(ctx);
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -190,6 +211,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
+  timer = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, 10 * 60_000);
+  timer.unref();
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not bound to a TCP port');
   const url = boundUrl(address);
@@ -203,6 +228,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(timer);
       await app.close();
       db.close();
     },

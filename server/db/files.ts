@@ -38,6 +38,7 @@ export class Files {
   private readonly liveStmt;
   private readonly trashTopStmt;
   private readonly getStmt;
+  private readonly anyStmt;
   private readonly siblingStmt;
   private readonly insertStmt;
   private readonly renameStmt;
@@ -63,6 +64,7 @@ export class Files {
     this.getStmt = db.prepare<[number, number], FileRow>(
       'SELECT * FROM files WHERE id = ? AND owner_id = ?',
     );
+    this.anyStmt = db.prepare<[number], FileRow>('SELECT * FROM files WHERE id = ?');
     this.siblingStmt = db.prepare<[number, number | null, number | null, string], { id: number }>(
       `SELECT id FROM files WHERE owner_id = ? AND trashed_at IS NULL
        AND (parent_id = ? OR (parent_id IS NULL AND ? IS NULL)) AND name = ?`,
@@ -113,6 +115,11 @@ export class Files {
 
   get(ownerId: number, id: number): FileRow | undefined {
     return this.getStmt.get(id, ownerId);
+  }
+
+  /** Whoever owns it: only for callers that already hold a signed grant or a share. */
+  byId(id: number): FileRow | undefined {
+    return this.anyStmt.get(id);
   }
 
   nameTaken(ownerId: number, parentId: number | null, name: string, exceptId?: number): boolean {

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { AppContext } from '../context';
+import { HttpError, badRequest } from '../http/errors';
+import { emailProblem, normalizeEmail } from '../security/identity';
+import { randomId, randomToken, sha256Hex } from '../security/tokens';
+import { SEED_ALICE } from '../seed/seed';
+import { issueSession } from './sessions';
+import { identityPage, webCallbackPage } from './googlePages';
+
+/** The app's own callback address; the only place the stand-in ever sends a browser. */
+export const GOOGLE_CALLBACK = 'com.ombrel.mobileapp://oauth/google';
+
+export const NEW_GOOGLE_IDENTITY = 'google.user@example.com';
+
+const startQuery = {
+  type: 'object',
+  required: ['return_to'],
+  properties: {
+    return_to: { type: 'string', maxLength: 2048 },
+    web_origin: { type: 'string', maxLength: 2048 },
+  },
+} as const;
+
+const authorizeBody = {
+  type: 'object',
+  required: ['flow'],
+  properties: {
+    flow: { type: 'string', maxLength: 128 },
+    action: { type: 'string', enum: ['allow', 'deny'] },
+    preset: { type: 'string', maxLength: 320 },
+    email: { type: 'string', maxLength: 320 },
+    name: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+interface AuthorizeBody {
+  flow: string;
+  action?: 'allow' | 'deny';
+  preset?: string;
+  email?: string;
+  name?: string;
+}
+
+const exchangeBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 256 } },
+} as const;
+
+interface FlowData {
+  webOrigin: string | null;
+}
+
+function parseFlowData(data: string | null): FlowData {
+  const parsed: unknown = data === null ? null : JSON.parse(data);
+  if (typeof parsed === 'object' && parsed !== null && 'webOrigin' in parsed) {
+    const { webOrigin } = parsed;
+    if (typeof webOrigin === 'string') return { webOrigin };
+  }
+  return { webOrigin: null };
+}
+
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
+
+function sendPage(reply: FastifyReply, html: string, csp = PAGE_CSP, status = 200) {
+  return reply
+    .code(status)
+    .headers({
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': csp,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    })
+    .send(html);
+}
+
+/** Display names from the form: trimmed, without controls, at most 64 characters. */
+function cleanName(name: string | undefined): string | null {
+  const cleaned = [...(name ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()]
+    .slice(0, 64)
+    .join('');
+  return cleaned === '' ? null : cleaned;
+}
+
+export function googleRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { tuning, limiter } = ctx;
+  const presets = () => [
+    { testId: 'demo', email: ctx.config.demo.email, label: '演示账号' },
+    { testId: 'alice', email: SEED_ALICE.email, label: 'Alice' },
+    { testId: 'new', email: NEW_GOOGLE_IDENTITY, label: '新的 Google 用户' },
+  ];
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+
+  app.get<{ Querystring: { return_to: string; web_origin?: string } }>(
+    '/auth/google/start',
+    { schema: { querystring: startQuery } },
+    async (request, reply) => {
+      // Exact match only: anything else would make this an open redirect.
+      if (request.query.return_to !== GOOGLE_CALLBACK) throw badRequest('不支持的回调地址。');
+      const webOrigin = request.query.web_origin;
+      if (webOrigin !== undefined && !ctx.config.webOrigins.includes(webOrigin)) {
+        throw badRequest('不允许的网页来源。');
+      }
+      const flow = randomToken();
+      ctx.tokens.insert(sha256Hex(flow), 'google-flow', {
+        data: JSON.stringify({ webOrigin: webOrigin ?? null }),
+        expiresAt: ctx.clock.now() + tuning.googleFlowTtlMs,
+      });
+      return sendPage(reply, identityPage({ flow, presets: presets() }));
+    },
+  );
+
+  app.post<{ Body: AuthorizeBody }>(
+    '/auth/google/authorize',
+    { schema: { body: authorizeBody } },
+    async (request, reply) => {
+      const { body } = request;
+      const flowHash = sha256Hex(body.flow);
+      const now = ctx.clock.now();
+      const pending = ctx.tokens.peek(flowHash, 'google-flow', now);
+      if (pending === undefined) {
+        throw badRequest('登录页面已过期，请回到应用重新开始 Google 登录。');
+      }
+      const allow = body.action !== 'deny';
+      const email = normalizeEmail(body.preset ?? body.email ?? '');
+      const problem = allow ? emailProblem(email) : undefined;
+      if (problem !== undefined) {
+        const page = identityPage({
+          flow: body.flow,
+          presets: presets(),
+          email: body.email,
+          name: body.name,
+          error: problem,
+        });
+        return sendPage(reply, page, PAGE_CSP, 400);
+      }
+      // Used up before any code is made, so one consent page yields at most one code.
+      const flow = ctx.tokens.take(flowHash, 'google-flow', now);
+      if (flow === undefined) throw badRequest('登录页面已过期，请回到应用重新开始 Google 登录。');
+      let result = `${GOOGLE_CALLBACK}?error=access_denied`;
+      if (allow) {
+        // The stand-in vouches for nothing, so an address it brings is unverified
+        // until the user confirms it by mail; an existing account keeps its state.
+        const user =
+          ctx.users.byEmail(email) ??
+          ctx.users.insert({
+            email,
+            username: null,
+            passwordHash: null,
+            displayName: cleanName(body.name),
+            emailVerified: false,
+            now,
+          });
+        const code = randomToken();
+        ctx.tokens.insert(sha256Hex(code), 'google-code', {
+          userId: user.id,
+          expiresAt: now + tuning.googleCodeTtlMs,
+        });
+        result = `${GOOGLE_CALLBACK}?code=${code}`;
+      }
+      const { webOrigin } = parseFlowData(flow.data);
+      if (webOrigin === null) {
+        return reply
+          .code(302)
+          .header('cache-control', 'no-store')
+          .header('location', result)
+          .send();
+      }
+      const nonce = randomId(16);
+      return sendPage(
+        reply,
+        webCallbackPage(result, webOrigin, nonce),
+        `${PAGE_CSP}; script-src 'nonce-${nonce}'`,
+      );
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/auth/google/app/exchange',
+    { schema: { body: exchangeBody } },
+    async (request) => {
+      const clientKey = `code-client:${request.ip}`;
+      limiter.check(clientKey, tuning.limits.codeChecks);
+      const row = ctx.tokens.take(sha256Hex(request.body.code), 'google-code', ctx.clock.now());
+      const user = row?.user_id == null ? undefined : ctx.users.byId(row.user_id);
+      if (user === undefined) {
+        limiter.record(clientKey, tuning.limits.codeChecks);
+        throw new HttpError(400, 'Google 登录凭证无效或已过期，请重新登录。');
+      }
+      return { session_token: issueSession(ctx, user.id) };
+    },
+  );
+}

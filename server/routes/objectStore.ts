@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { HttpError } from '../http/errors';
+import { serverIdPattern } from '../http/schemas';
+import { LengthMismatch, type StoredPart } from '../store/blobStore';
+import { type CompletingSet, expectedPartLength, validPartNumber } from './uploadRules';
+
+const putParams = {
+  type: 'object',
+  required: ['uploadId', 'partNumber'],
+  properties: {
+    uploadId: { type: 'string', pattern: serverIdPattern },
+    partNumber: { type: 'string', pattern: '^(0|[1-9][0-9]{0,5})$' },
+  },
+} as const;
+
+const putQuery = {
+  type: 'object',
+  required: ['expires', 'signature'],
+  properties: {
+    expires: { type: 'string', pattern: '^[0-9]{1,12}$' },
+    signature: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+  },
+} as const;
+
+/**
+ * The service's own object store: it takes the presigned PUTs that the upload
+ * endpoints hand out. Like a cloud store it answers failures with a short text,
+ * not with the JSON of the REST interface.
+ */
+export async function objectStoreRoutes(
+  scope: FastifyInstance,
+  { ctx, completing }: { ctx: AppContext; completing: CompletingSet },
+): Promise<void> {
+  // Bodies are streamed to disk by the handler, whatever their type.
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
+  scope.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : error.validation ? 400 : 500;
+    const message =
+      error instanceof HttpError
+        ? error.message
+        : error.validation
+          ? '请求参数无效。'
+          : '存储失败。';
+    if (status >= 500) request.log.error({ err: error }, 'object store failure');
+    void reply.code(status).type('text/plain; charset=utf-8').send(message);
+  });
+
+  scope.put<{
+    Params: { uploadId: string; partNumber: string };
+    Querystring: { expires: string; signature: string };
+  }>(
+    '/store/:uploadId/:partNumber',
+    { schema: { params: putParams, querystring: putQuery } },
+    async (request, reply) => {
+      const { uploadId } = request.params;
+      const partNumber = Number(request.params.partNumber);
+      const check = ctx.signer.checkPut(
+        uploadId,
+        partNumber,
+        Number(request.query.expires),
+        request.query.signature,
+      );
+      if (check === 'invalid') throw new HttpError(403, '签名无效。');
+      if (check === 'expired') throw new HttpError(403, '签名已过期。');
+      const upload = ctx.uploads.getOpen(uploadId, ctx.clock.now());
+      if (upload === undefined) throw new HttpError(404, '上传不存在或已结束。');
+      if (completing.has(uploadId)) throw new HttpError(409, '此上传正在完成。');
+      if (!validPartNumber(upload, partNumber)) throw new HttpError(400, '分片编号无效。');
+
+      const expected = expectedPartLength(upload, partNumber);
+      const declared = request.headers['content-length'];
+      if (declared === undefined) throw new HttpError(411, '缺少 Content-Length。');
+      if (!/^[0-9]+$/.test(declared) || Number(declared) !== expected) {
+        throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
+      }
+      let stored: StoredPart;
+      try {
+        stored = await ctx.blobs.writePart(uploadId, partNumber, request.raw, expected);
+      } catch (error) {
+        if (error instanceof LengthMismatch) {
+          throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
+        }
+        throw error;
+      }
+      try {
+        ctx.uploads.putPart(uploadId, partNumber, stored.size, stored.etag);
+      } catch (error) {
+        // Aborted while the body was arriving: leave nothing behind.
+        if (ctx.uploads.getOpen(uploadId, ctx.clock.now()) === undefined) {
+          await ctx.blobs.removeUpload(uploadId);
+          throw new HttpError(404, '上传不存在或已结束。');
+        }
+        throw error;
+      }
+      return reply.code(200).header('etag', stored.etag).type('text/plain; charset=utf-8').send('');
+    },
+  );
+}

@@ -1,0 +1,239 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { fileJson } from '../db/files';
+import type { UploadRow } from '../db/uploads';
+import { isUniqueViolation } from '../db/users';
+import { requireCaller, requireVerifiedEmail } from '../http/auth';
+import { HttpError, badRequest, notFound } from '../http/errors';
+import { type UploadIdParams, parentId, uploadIdParams } from '../http/schemas';
+import { randomId } from '../security/tokens';
+import { storedContentType } from '../store/contentTypes';
+import { checkedFileName, targetFolder } from './driveAccess';
+import {
+  type CompletingSet,
+  bareEtag,
+  formatBytes,
+  partCount,
+  presignedPut,
+  validPartNumber,
+} from './uploadRules';
+
+const initBody = {
+  type: 'object',
+  required: ['name', 'size'],
+  properties: {
+    name: { type: 'string', maxLength: 1024 },
+    size: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    content_type: { type: ['string', 'null'], maxLength: 255 },
+    parent_file_id: parentId,
+  },
+} as const;
+
+const signBody = {
+  type: 'object',
+  required: ['part_numbers'],
+  properties: {
+    part_numbers: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: { type: 'integer', minimum: 1 },
+    },
+  },
+} as const;
+
+const completeBody = {
+  type: 'object',
+  required: ['parts'],
+  properties: {
+    parts: {
+      type: 'array',
+      maxItems: 10_000,
+      items: {
+        type: 'object',
+        required: ['part_number', 'etag'],
+        properties: {
+          part_number: { type: 'integer', minimum: 0 },
+          etag: { type: 'string', maxLength: 256 },
+        },
+      },
+    },
+  },
+} as const;
+
+interface InitBody {
+  name: string;
+  size: number;
+  content_type?: string | null;
+  parent_file_id?: number | null;
+}
+
+const uploadGone = () => notFound('上传不存在或已结束。');
+
+function quotaError(needed: number, free: number): HttpError {
+  return new HttpError(
+    413,
+    `存储空间不足：此文件需要 ${formatBytes(needed)}，剩余 ${formatBytes(Math.max(0, free))}。`,
+  );
+}
+
+/** Drops uploads that were left open past their lifetime, with their stored parts. */
+export async function purgeExpiredUploads(
+  ctx: AppContext,
+  completing: CompletingSet,
+): Promise<void> {
+  for (const id of ctx.uploads.expiredIds(ctx.clock.now())) {
+    if (completing.has(id)) continue;
+    ctx.uploads.delete(id);
+    await ctx.blobs.removeUpload(id);
+  }
+}
+
+export function uploadRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  completing: CompletingSet,
+): void {
+  function openUpload(ownerId: number, id: string): UploadRow {
+    const upload = ctx.uploads.get(ownerId, id, ctx.clock.now());
+    if (upload === undefined) throw uploadGone();
+    if (completing.has(upload.id)) throw new HttpError(409, '此上传正在完成，请稍候。');
+    return upload;
+  }
+
+  app.post<{ Body: InitBody }>(
+    '/drive/uploads',
+    { schema: { body: initBody } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      requireVerifiedEmail(user);
+      const name = checkedFileName(request.body.name);
+      const { size } = request.body;
+      const parent = targetFolder(ctx, user.id, request.body.parent_file_id);
+      const now = ctx.clock.now();
+      // Open uploads hold their size against the quota, so parallel uploads cannot overrun it.
+      const free =
+        ctx.config.quotaBytes -
+        ctx.files.usedBytes(user.id) -
+        ctx.uploads.pendingBytes(user.id, now);
+      if (size > free) throw quotaError(size, free);
+      const upload: UploadRow = {
+        id: randomId(16),
+        owner_id: user.id,
+        parent_id: parent,
+        name,
+        size,
+        content_type: storedContentType(request.body.content_type ?? undefined, name),
+        mode: size <= ctx.config.singleUploadMax ? 'single' : 'multipart',
+        part_size: ctx.config.partSize,
+        created_at: now,
+        expires_at: now + ctx.tuning.uploadTtlMs,
+      };
+      ctx.uploads.insert(upload);
+      if (upload.mode === 'single') {
+        return { upload_id: upload.id, mode: 'single', request: presignedPut(ctx, upload, 0) };
+      }
+      return { upload_id: upload.id, mode: 'multipart', part_size: upload.part_size };
+    },
+  );
+
+  app.post<{ Params: UploadIdParams; Body: { part_numbers: number[] } }>(
+    '/drive/uploads/:id/parts/sign',
+    { schema: { params: uploadIdParams, body: signBody } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      const upload = openUpload(user.id, request.params.id);
+      if (upload.mode !== 'multipart') throw badRequest('此上传不是分片上传。');
+      const outside = request.body.part_numbers.find((n) => !validPartNumber(upload, n));
+      if (outside !== undefined) {
+        throw badRequest(`分片编号 ${outside} 超出范围（共 ${partCount(upload)} 个分片）。`);
+      }
+      const numbers = [...new Set(request.body.part_numbers)].sort((a, b) => a - b);
+      return {
+        parts: numbers.map((n) => ({ part_number: n, request: presignedPut(ctx, upload, n) })),
+      };
+    },
+  );
+
+  app.post<{ Params: UploadIdParams; Body: { parts: { part_number: number; etag: string }[] } }>(
+    '/drive/uploads/:id/complete',
+    { schema: { params: uploadIdParams, body: completeBody } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      const upload = openUpload(user.id, request.params.id);
+      const stored = new Map(ctx.uploads.parts(upload.id).map((part) => [part.part_number, part]));
+      let numbers: number[];
+      if (upload.mode === 'single') {
+        numbers = [0];
+        if (stored.get(0)?.size !== upload.size) throw badRequest('文件内容尚未上传完成。');
+      } else {
+        const count = partCount(upload);
+        const listed = new Map<number, string>();
+        for (const part of request.body.parts) {
+          if (part.part_number < 1 || part.part_number > count) {
+            throw badRequest(`分片编号 ${part.part_number} 超出范围（共 ${count} 个分片）。`);
+          }
+          if (listed.has(part.part_number)) throw badRequest(`分片 ${part.part_number} 重复。`);
+          listed.set(part.part_number, part.etag);
+        }
+        numbers = Array.from({ length: count }, (_, i) => i + 1);
+        for (const n of numbers) {
+          const etag = listed.get(n);
+          if (etag === undefined) throw badRequest(`缺少第 ${n} 个分片。`);
+          const part = stored.get(n);
+          if (part === undefined) throw badRequest(`第 ${n} 个分片尚未上传。`);
+          if (bareEtag(part.etag) !== bareEtag(etag))
+            throw badRequest(`第 ${n} 个分片的 ETag 不匹配。`);
+        }
+        const total = numbers.reduce((sum, n) => sum + (stored.get(n)?.size ?? 0), 0);
+        if (total !== upload.size) throw badRequest('分片的总大小与声明的文件大小不一致。');
+      }
+      const parent = targetFolder(ctx, user.id, upload.parent_id);
+      const free = ctx.config.quotaBytes - ctx.files.usedBytes(user.id);
+      if (upload.size > free) throw quotaError(upload.size, free);
+
+      completing.add(upload.id);
+      try {
+        const blobKey = await ctx.blobs.assemble(upload.id, numbers);
+        try {
+          const file = ctx.db.transaction(() => {
+            const row = ctx.files.insert({
+              ownerId: user.id,
+              parentId: parent,
+              name: ctx.files.freeName(user.id, parent, upload.name),
+              folder: false,
+              size: upload.size,
+              contentType: upload.content_type,
+              blobKey,
+              now: ctx.clock.now(),
+            });
+            ctx.uploads.delete(upload.id);
+            return row;
+          })();
+          await ctx.blobs.removeUpload(upload.id);
+          return fileJson(file);
+        } catch (error) {
+          await ctx.blobs.removeBlob(blobKey);
+          if (isUniqueViolation(error))
+            throw new HttpError(409, '同一文件夹中已有同名文件，请重试。');
+          throw error;
+        }
+      } finally {
+        completing.delete(upload.id);
+      }
+    },
+  );
+
+  app.delete<{ Params: UploadIdParams }>(
+    '/drive/uploads/:id',
+    { schema: { params: uploadIdParams } },
+    async (request, reply) => {
+      const { user } = requireCaller(ctx, request);
+      const upload = openUpload(user.id, request.params.id);
+      ctx.uploads.delete(upload.id);
+      await ctx.blobs.removeUpload(upload.id);
+      return reply.code(204).send();
+    },
+  );
+}
