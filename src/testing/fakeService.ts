@@ -47,7 +47,9 @@ export class FakeService {
         };
         this.requests.push(recorded);
         const handler = this.#routes.get(`${recorded.method} ${recorded.path}`);
-        void Promise.resolve(handler ? handler(recorded) : { status: 404, body: { error: '未找到' } })
+        void Promise.resolve(
+          handler ? handler(recorded) : { status: 404, body: { error: '未找到' } },
+        )
           .then(async (reply) => {
             if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
             const body =
