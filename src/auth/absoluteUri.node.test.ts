@@ -37,6 +37,7 @@ describe('parseAbsoluteUri', () => {
     ['a relative reference', '/oauth/google?code=x'],
     ['a scheme starting with a digit', '1abc://oauth/google'],
     ['a blank', 'a://b/c d'],
+    ['a line break in the fragment', 'a://b/c#x\ny'],
     ['a non-ASCII character', 'a://b/ü'],
     ['a broken escape', 'a://b/%4'],
     ['a port that is not a number', 'a://b:x/c'],

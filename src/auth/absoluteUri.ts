@@ -34,8 +34,9 @@ const PORT = /^[0-9]*$/;
 const PATH = new RegExp(`^(?:${PCHAR}|/)*$`);
 const QUERY_OR_FRAGMENT = new RegExp(`^(?:${PCHAR}|[/?])*$`);
 
-// RFC 3986, appendix B: splits any text into the five components; validity is checked after.
-const COMPONENTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+// RFC 3986, appendix B: splits a text into the five components; validity is checked after.
+// (No dotAll flag: a line break, never valid in a URI, simply fails the match.)
+const COMPONENTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 
 /** The parts of `text` as an absolute URI, or undefined when it is not one. */
 export function parseAbsoluteUri(text: string): AbsoluteUri | undefined {
