@@ -58,7 +58,8 @@ function plan() {
 
 function printBanner(p: ReturnType<typeof plan>): void {
   const phoneHint = p.lan
-    ? `  Phones on this network reach the service at ${p.serviceUrl}.`
+    ? `  Phones on this network: the app in Expo Go (QR code above) or http://${p.lan}:${p.appPort}\n` +
+      `  in the phone's browser; both use the service at ${p.serviceUrl}.`
     : '  For a phone: OMBREL_HOST=0.0.0.0 npm start (a phone cannot reach 127.0.0.1 of this computer).';
   console.log(
     [
@@ -107,7 +108,8 @@ async function main(): Promise<number> {
   printBanner(p);
 
   const first = await Promise.race(children.map((c) => c.exited.then((s) => ({ c, s }))));
-  console.log(`${first.c.name} ended (${describeExit(first.s)}); stopping the rest`);
+  if (!finishing)
+    console.log(`${first.c.name} ended (${describeExit(first.s)}); stopping the rest`);
   return exitCodeOf(first.s);
 }
 
