@@ -3,14 +3,15 @@
 //
 //   OMBREL_E2E_REUSE_EXPORT=1   keep dist/e2e-web when it is newer than the app's sources
 //   OMBREL_E2E_APP_PORT=8798    port of the static server with the export
-//   OMBREL_E2E_API_PORT=8799    port of the test service (baked into the export)
+//   OMBREL_E2E_API_PORT=8799    port of the test service (baked into the export, which then
+//                               goes to dist/e2e-web-<port>)
 //   OMBREL_E2E_KEEP_DATA=1      keep the service's data folder afterwards (its path is printed)
 //
 // Everything started here is stopped again, whatever the outcome; the exit
 // code is Playwright's.
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { exitCodeOf, startChild, type Child } from '../scripts/lib/children';
 import { waitForHealth } from '../scripts/lib/health';
@@ -22,9 +23,9 @@ import { serveStatic, type StaticServer } from './staticServer';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.0.1';
-const exportDir = join(root, 'dist', 'e2e-web');
+const DEFAULT_APP_PORT = 8798;
+const DEFAULT_API_PORT = 8799;
 const artifacts = join(root, 'e2e', '.artifacts');
-const serviceLog = join(artifacts, 'service.log');
 
 const children: Child[] = [];
 let staticServer: StaticServer | undefined;
@@ -63,15 +64,21 @@ async function requireFreePort(port: number, variable: string): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  const appPort = portFromEnv('OMBREL_E2E_APP_PORT', 8798);
-  const apiPort = portFromEnv('OMBREL_E2E_API_PORT', 8799);
+  const appPort = portFromEnv('OMBREL_E2E_APP_PORT', DEFAULT_APP_PORT);
+  const apiPort = portFromEnv('OMBREL_E2E_API_PORT', DEFAULT_API_PORT);
   const appUrl = `http://${host}:${appPort}`;
   const apiUrl = `http://${host}:${apiPort}`;
   await requireFreePort(appPort, 'OMBREL_E2E_APP_PORT');
   await requireFreePort(apiPort, 'OMBREL_E2E_API_PORT');
+  // The service address is baked into the export: another port, another export.
+  const exportDir = join(
+    root,
+    'dist',
+    apiPort === DEFAULT_API_PORT ? 'e2e-web' : `e2e-web-${apiPort}`,
+  );
 
   if (process.env.OMBREL_E2E_REUSE_EXPORT === '1' && exportIsFresh(root, exportDir, apiUrl)) {
-    console.log('e2e: reusing the web export in dist/e2e-web');
+    console.log(`e2e: reusing the web export in ${relative(root, exportDir)}`);
   } else {
     console.log(`e2e: exporting the web build for ${apiUrl} …`);
     const started = Date.now();
@@ -86,6 +93,7 @@ async function main(): Promise<number> {
 
   dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'));
   mkdirSync(artifacts, { recursive: true });
+  const serviceLog = join(artifacts, `service-${apiPort}.log`);
   const log = openSync(serviceLog, 'w');
   const service = startChild(
     'the test service',
@@ -116,7 +124,7 @@ async function main(): Promise<number> {
     console.error(lastLines(serviceLog, 40));
     throw error;
   }
-  console.log(`e2e: app ${appUrl}, service ${apiUrl} (log: e2e/.artifacts/service.log)`);
+  console.log(`e2e: app ${appUrl}, service ${apiUrl} (log: ${relative(root, serviceLog)})`);
 
   const playwright = startChild(
     'playwright',
