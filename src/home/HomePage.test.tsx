@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Drawer } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ApiClient, FetchHttpClient } from '../api';
+import { AppProviders } from '../app/AppProviders';
+import { fileJson } from '../drive/testing/driveFixtures';
+import { MemorySecureStorage } from '../platform/secureStorage';
+import { Session } from '../session/Session';
+import { FakeService } from '../testing/fakeService';
+import { nodeFetch } from '../testing/nodeFetch';
+import { HomePage } from './HomePage';
+
+// Paper's dialogs and spinners animate on real frames, which land outside act(); those
+// warnings say nothing about the shell. Every other console error still shows.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    const animation =
+      typeof message === 'string' &&
+      message.startsWith('An update to %s inside a test') &&
+      (rest[0] === 'Animated(View)' || rest[0] === 'Icon');
+    if (!animation) consoleError(message, ...rest);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+const hidden = { includeHiddenElements: true };
+let service: FakeService;
+let session: Session;
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  service
+    .on('GET /users/me', { body: { email: 'demo@example.com', username: 'demo' } })
+    .on('GET /drive/files', {
+      body: {
+        files: [
+          fileJson({ id: 1, name: 'Docs', folder: true }),
+          fileJson({ id: 2, name: 'Deep', folder: true, parent: 1 }),
+          fileJson({ id: 5, name: 'notes.txt' }),
+        ],
+      },
+    })
+    .on('GET /drive/storage-limit', { body: { used_bytes: 0, total_bytes: 1024 } })
+    .on('GET /drive/shared-with-me', { body: { files: [] } })
+    .on('GET /drive/files/deleted', { body: { files: [] } });
+  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  session = new Session({ api, storage: new MemorySecureStorage() });
+  await session.establish('tok');
+  service.requests.length = 0;
+  const dims = { width: 800, height: 900, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: dims, screen: dims }));
+});
+
+afterEach(() => service.stop());
+
+const title = () => screen.getByTestId('home-title', hidden);
+const titleText = () => {
+  const texts = title().findAll((node) => typeof node.props.children === 'string');
+  return texts[0]?.props.children as string;
+};
+
+async function idle(calls: string[]) {
+  await waitFor(() => {
+    expect(service.calls).toEqual(calls);
+    expect(screen.queryByTestId('drive-loading') === null).toBe(true);
+  });
+}
+
+async function press(element: ReactTestInstance) {
+  await act(async () => fireEvent.press(element));
+}
+
+async function chooseSection(index: number) {
+  await press(screen.getByTestId('home-drawer-button'));
+  await press(screen.getByTestId(`home-drawer-${index}`, hidden));
+}
+
+function renderHome() {
+  render(
+    <AppProviders>
+      <HomePage session={session} />
+    </AppProviders>,
+  );
+}
+
+const MY_FILES = ['GET /drive/files', 'GET /drive/storage-limit'];
+
+describe('HomePage', () => {
+  it('marks the section shown in the drawer with its filled icon', async () => {
+    renderHome();
+    await idle(MY_FILES);
+    const marks = () =>
+      screen
+        .UNSAFE_getAllByType(Drawer.Item)
+        .map((item) => [item.props.label, item.props.icon, item.props.active]);
+    expect(screen.getByText('Ombrel', hidden)).toBeTruthy();
+    expect(marks()).toEqual([
+      ['我的文件', 'folder', true],
+      ['与我共享', 'account-group-outline', false],
+      ['回收站', 'delete-outline', false],
+      ['账户', 'account-cog-outline', false],
+    ]);
+    await chooseSection(2);
+    expect(marks()).toEqual([
+      ['我的文件', 'folder-outline', false],
+      ['与我共享', 'account-group-outline', false],
+      ['回收站', 'delete', true],
+      ['账户', 'account-cog-outline', false],
+    ]);
+  });
+
+  it('titles folders and sections, and loads afresh at each move', async () => {
+    renderHome();
+    await idle(MY_FILES);
+    expect(titleText()).toBe('文件');
+    await press(screen.getByTestId('drive-row-1'));
+    await idle([...MY_FILES, ...MY_FILES]);
+    expect(titleText()).toBe('Docs');
+    await press(screen.getByTestId('drive-row-2'));
+    await idle([...MY_FILES, ...MY_FILES, ...MY_FILES]);
+    expect(titleText()).toBe('Deep');
+    // From deep inside My files to Shared with me: no path, no header, a flat list.
+    await chooseSection(1);
+    await idle([...MY_FILES, ...MY_FILES, ...MY_FILES, 'GET /drive/shared-with-me']);
+    expect(titleText()).toBe('共享');
+    expect(screen.queryByTestId('drive-breadcrumbs')).toBeNull();
+    // The house goes back to the root of My files.
+    await press(screen.getByTestId('home-house'));
+    await idle([...MY_FILES, ...MY_FILES, ...MY_FILES, 'GET /drive/shared-with-me', ...MY_FILES]);
+    expect(titleText()).toBe('文件');
+  });
+
+  it.each([
+    ['the house at the root of My files', () => press(screen.getByTestId('home-house'))],
+    ['My files chosen at its root', () => chooseSection(0)],
+  ])('does not load again for %s', async (_label, act) => {
+    renderHome();
+    await idle(MY_FILES);
+    await act();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(service.calls).toEqual(MY_FILES);
+  });
+
+  it('shows the account page, whose sign-out clears the session', async () => {
+    renderHome();
+    await idle(MY_FILES);
+    await chooseSection(3);
+    expect(titleText()).toBe('账户');
+    expect(screen.getByTestId('account-page')).toBeTruthy();
+    await press(screen.getByTestId('account-sign-out'));
+    await waitFor(() => expect(session.sessionToken).toBeUndefined());
+  });
+
+  describe('the confirmation before moving to the trash', () => {
+    async function askToTrash() {
+      renderHome();
+      await idle(MY_FILES);
+      service.requests.length = 0;
+      service.on('DELETE /drive/files/5', { body: {} });
+      fireEvent.press(screen.getByTestId('drive-row-menu-5'));
+      await press(await screen.findByTestId('drive-menu-delete'));
+      expect(await screen.findByText('移至回收站？')).toBeTruthy();
+      expect(screen.getByText('文件会保留在回收站，之后可以恢复。')).toBeTruthy();
+    }
+
+    it.each([
+      ['the cancel button', () => screen.getByText('取消'), MY_FILES],
+      ['a tap outside', () => screen.getByTestId('home-confirm-dialog-backdrop'), MY_FILES],
+      [
+        'the action button',
+        () => screen.getByTestId('home-confirm-action'),
+        ['DELETE /drive/files/5', ...MY_FILES],
+      ],
+    ])('closed by %s', async (_label, target, calls) => {
+      await askToTrash();
+      await press(target());
+      await idle(calls);
+      expect(screen.queryByTestId('home-confirm-dialog')).toBeNull();
+    });
+  });
+});
