@@ -104,6 +104,7 @@ describe('HomePage', () => {
       ['账户', 'account-cog-outline', false],
     ]);
     await chooseSection(2);
+    await idle([...MY_FILES, 'GET /drive/files/deleted']);
     expect(marks()).toEqual([
       ['我的文件', 'folder-outline', false],
       ['与我共享', 'account-group-outline', false],
@@ -136,11 +137,11 @@ describe('HomePage', () => {
   it.each([
     ['the house at the root of My files', () => press(screen.getByTestId('home-house'))],
     ['My files chosen at its root', () => chooseSection(0)],
-  ])('does not load again for %s', async (_label, act) => {
+  ])('does not load again for %s', async (_label, trigger) => {
     renderHome();
     await idle(MY_FILES);
-    await act();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await trigger();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
     expect(service.calls).toEqual(MY_FILES);
   });
 
