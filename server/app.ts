@@ -38,7 +38,14 @@ import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed/seed';
 import { loadSigningKey } from './store/signingKey';
 
-export function buildApp(ctx: AppContext, completing: CompletingSet = new Set()): FastifyInstance {
+export interface BuildOptions {
+  completing?: CompletingSet;
+  /** Where log lines go; standard output unless given. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyInstance {
+  const completing = options.completing ?? new Set<string>();
   const { config } = ctx;
   const app = Fastify({
     logger:
@@ -55,6 +62,7 @@ export function buildApp(ctx: AppContext, completing: CompletingSet = new Set())
               res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
             },
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
           },
     // One line per request, from the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
@@ -124,6 +132,7 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'demo'>> {
   /** Where mails go; an outbox in the data folder unless given. */
   mailer?: Mailer;
   tuning?: TuningOverrides;
+  logStream?: NodeJS.WritableStream;
 }
 
 export type TuningOverrides = Partial<Omit<Tuning, 'limits'>> & {
@@ -193,7 +202,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicUrl: () => publicUrl,
   });
   const completing: CompletingSet = new Set();
-  const app = buildApp(ctx, completing);
+  const app = buildApp(ctx, { completing, logStream: options.logStream });
   const housekeeping = async () => {
     const now = clock.now();
     ctx.sessions.purgeExpired(now);

@@ -43,7 +43,11 @@ function requestOf(json: unknown): { url: string; headers: Record<string, string
   };
 }
 
-async function put(url: string, body: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) {
+async function put(
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url, { method: 'PUT', body, headers });
   return {
     status: response.status,

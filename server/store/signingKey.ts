@@ -16,7 +16,10 @@ export function loadSigningKey(configured: string | undefined, dataDir: string):
     const stored = fs.readFileSync(file, 'utf8').trim();
     if (stored.length >= 43) return Buffer.from(stored, 'base64url');
   } catch (error) {
-    if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+    // Not `instanceof Error`: errors from Node's own modules may come from another realm.
+    const missing =
+      typeof error === 'object' && error !== null && Reflect.get(error, 'code') === 'ENOENT';
+    if (!missing) throw error;
   }
   const key = randomBytes(32);
   fs.writeFileSync(file, key.toString('base64url') + '\n', { mode: 0o600 });

@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+import { ConfigError, DEFAULT_DATA_DIR, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('has a default for every setting', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: DEFAULT_DATA_DIR,
+      publicUrl: undefined,
+      quotaBytes: 10 * 1024 ** 3,
+      singleUploadMax: 8 * 1024 ** 2,
+      partSize: 8 * 1024 ** 2,
+      signingKey: undefined,
+      webOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      demo: { email: 'demo@ombrel.local', username: 'demo', password: 'ombrel-demo-2026' },
+      seed: true,
+      logLevel: 'info',
+    });
+    expect(DEFAULT_DATA_DIR).toBe(path.resolve(__dirname, '..', '.data'));
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      OMBREL_PORT: '9000',
+      OMBREL_HOST: '0.0.0.0',
+      OMBREL_DATA_DIR: 'some/dir',
+      OMBREL_PUBLIC_URL: 'https://drive.example.test/',
+      OMBREL_QUOTA_BYTES: '1000',
+      OMBREL_SINGLE_UPLOAD_MAX: '10',
+      OMBREL_PART_SIZE: '5',
+      OMBREL_SIGNING_KEY: 'k'.repeat(32),
+      OMBREL_WEB_ORIGINS: ' http://a.test , https://b.test:8443 ',
+      OMBREL_DEMO_EMAIL: 'Me@Example.com',
+      OMBREL_DEMO_USERNAME: 'me',
+      OMBREL_DEMO_PASSWORD: 'my password',
+      OMBREL_SEED: '0',
+      OMBREL_LOG_LEVEL: 'warn',
+    });
+    expect(config).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: path.resolve('some/dir'),
+      publicUrl: 'https://drive.example.test',
+      quotaBytes: 1000,
+      singleUploadMax: 10,
+      partSize: 5,
+      signingKey: 'k'.repeat(32),
+      webOrigins: ['http://a.test', 'https://b.test:8443'],
+      demo: { email: 'me@example.com', username: 'me', password: 'my password' },
+      seed: false,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['OMBREL_PORT', '-1'],
+    ['OMBREL_PORT', '80.5'],
+    ['OMBREL_PART_SIZE', '0'],
+    ['OMBREL_SIGNING_KEY', 'too short'],
+    ['OMBREL_WEB_ORIGINS', 'http://a.test/path'],
+    ['OMBREL_PUBLIC_URL', 'ftp://x.test'],
+    ['OMBREL_SEED', 'yes'],
+    ['OMBREL_LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
