@@ -108,6 +108,12 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     maxAge: 600,
   });
 
+  // Answers carry profiles and signed addresses: no cache keeps them unless a route says so.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   installErrorHandlers(app);
 
   void app.register(async (scope) => {
@@ -207,6 +213,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const now = clock.now();
     ctx.sessions.purgeExpired(now);
     ctx.tokens.purgeExpired(now);
+    ctx.codes.purgeExpired(now);
     await purgeExpiredUploads(ctx, completing);
   };
   let timer: NodeJS.Timeout | undefined;

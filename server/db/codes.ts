@@ -23,8 +23,10 @@ export class EmailCodes {
   private readonly findStmt;
   private readonly failStmt;
   private readonly deleteStmt;
+  private readonly purgeStmt;
 
   constructor(db: Db) {
+    this.purgeStmt = db.prepare<[number]>('DELETE FROM email_codes WHERE expires_at <= ?');
     this.upsertStmt = db.prepare<[string, string, string, number]>(
       `INSERT INTO email_codes (purpose, email, code_hash, expires_at, failed_tries)
        VALUES (?, ?, ?, ?, 0)
@@ -56,6 +58,10 @@ export class EmailCodes {
 
   delete(purpose: CodePurpose, email: string): void {
     this.deleteStmt.run(purpose, email);
+  }
+
+  purgeExpired(now: number): void {
+    this.purgeStmt.run(now);
   }
 }
 
