@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import { loadConfig, type DemoAccount } from '../server/config';
 import { readE2eEnv } from './env';
 import { waitForMailCode } from './mail';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The web build keeps the session token here (the app's own storage key). */
 export const SESSION_TOKEN_KEY = 'ombrel.session_token';
@@ -50,6 +50,13 @@ type Fixtures = {
   createUser: () => Promise<NewUser>;
   /** Opens the app with `token` already in the web storage, as after an earlier sign-in. */
   openSignedIn: (page: Page, token: string) => Promise<void>;
+  /**
+   * On in every test: an uncaught error in any page of the test (pop-ups too)
+   * fails it, even when the screen it checked had already shown. A test that
+   * provokes one on purpose can turn this off with `test.use({ failOnPageErrors: false })`.
+   */
+  failOnPageErrors: boolean;
+  _pageErrorGuard: void;
 };
 
 function field(json: unknown, name: string): string | undefined {
@@ -86,6 +93,17 @@ async function expectOk(reply: Promise<ApiReply>, what: string): Promise<unknown
 let userCounter = 0;
 
 export const test = base.extend<Fixtures>({
+  failOnPageErrors: [true, { option: true }],
+  _pageErrorGuard: [
+    async ({ context, failOnPageErrors }, provide) => {
+      const errors: string[] = [];
+      context.on('weberror', (e) => errors.push(e.error().message));
+      await provide();
+      if (failOnPageErrors) expect(errors, 'uncaught errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   // Playwright reads each fixture's first parameter to learn what it depends on, so fixtures
   // that depend on nothing must destructure an empty object.
   // eslint-disable-next-line no-empty-pattern

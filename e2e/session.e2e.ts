@@ -16,6 +16,8 @@ test.describe('session start-up', () => {
     const token = await signInToken(demo.username, demo.password);
     await openSignedIn(page, token);
     await expect(page.getByTestId('home-title')).toHaveText('文件');
+    // The demo account's own folder: the home screen got as far as listing the drive.
+    await expect(page.getByText('文档', { exact: true })).toBeVisible();
     await expect(page.getByText('登录 Ombrel')).toHaveCount(0);
   });
 

@@ -11,6 +11,7 @@
 import { join, resolve } from 'node:path';
 
 import { ConfigError, loadConfig } from '../server/config';
+import { SEED_ALICE, SEED_BOB } from '../server/seed/seed';
 import { describeExit, exitCodeOf, startChild, type Child } from './lib/children';
 import { waitForHealth } from './lib/health';
 import { bindsAllInterfaces, lanAddress, localUrl } from './lib/network';
@@ -67,8 +68,14 @@ function printBanner(p: ReturnType<typeof plan>): void {
       '────────────────────────────────────────────────────────────',
       `  Ombrel is running. Open http://localhost:${p.appPort} in a browser.`,
       `  Service: ${p.serviceUrl}   (data: ${p.config.dataDir})`,
-      `  Demo account: ${p.config.demo.email} or ${p.config.demo.username}`,
-      `  Password:     ${p.config.demo.password}`,
+      ...(p.config.seed
+        ? [
+            `  Demo account: ${p.config.demo.email} or ${p.config.demo.username}`,
+            `  Password:     ${p.config.demo.password}`,
+            `  Also seeded, same password: ${SEED_ALICE.username} (shares with the demo account),`,
+            `  ${SEED_BOB.username} (e-mail not verified); accounts are seeded into an empty data folder only.`,
+          ]
+        : ['  Seeding is off (OMBREL_SEED=0).']),
       phoneHint,
       '  Ctrl+C stops both.',
       '────────────────────────────────────────────────────────────',
