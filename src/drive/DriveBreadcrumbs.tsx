@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type TextStyle,
-  useAnimatedValue,
 } from 'react-native';
 import {
   Divider,
@@ -46,6 +45,12 @@ export interface DriveBreadcrumbsProps {
   folderPath: readonly PathFolder[];
   /** A place was chosen: its index in the path, or -1 for the root. */
   onNavigate: (index: number) => void;
+}
+
+/** One Animated.Value for the component's life (react-native-web has no useAnimatedValue). */
+function useAnimatedNumber(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
 }
 
 function barTextStyle(theme: AppTheme): TextStyle {
@@ -212,7 +217,7 @@ function InlineEntry({ entry, first, last, style, theme, onPress }: InlineEntryP
 }
 
 function Disclosure({ open, onPress }: { open: boolean; onPress: () => void }) {
-  const turn = useAnimatedValue(open ? 1 : 0);
+  const turn = useAnimatedNumber(open ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(turn, {
       toValue: open ? 1 : 0,
@@ -250,7 +255,7 @@ interface ListAreaProps {
 
 /** The area below the bar: grows to the list's height and shrinks to nothing, from its top edge. */
 function ListArea({ open, entries, maxHeight, theme, onChoose }: ListAreaProps) {
-  const height = useAnimatedValue(0);
+  const height = useAnimatedNumber(0);
   const [listHeight, setListHeight] = useState(0);
   const listRef = useRef<ScrollView>(null);
   const persistentScrollbar = entries.length >= PERSISTENT_SCROLLBAR_ENTRIES;
