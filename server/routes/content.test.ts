@@ -162,3 +162,29 @@ describe('CORS for the web build', () => {
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('Content-Disposition', () => {
+  it.each([
+    [
+      'inline',
+      '',
+      '报告 (终稿).pdf',
+      `inline; filename="__ (__).pdf"; filename*=UTF-8''%E6%8A%A5%E5%91%8A%20%28%E7%BB%88%E7%A8%BF%29.pdf`,
+    ],
+    [
+      'attachment',
+      '?download=1',
+      'a"b.txt',
+      `attachment; filename="a_b.txt"; filename*=UTF-8''a%22b.txt`,
+    ],
+  ])('names the file %s, safely quoted and encoded', async (_kind, query, name, header) => {
+    const file = await drive.file(name, 'x');
+    const grant = await server.call('POST', `/drive/files/${file.id}/access`, {
+      token: ann.token,
+      body: { purpose: query === '' ? 'inline' : 'download', file_id: null },
+    });
+    expect(field(grant.json, 'url').endsWith(query)).toBe(true);
+    const response = await fetch(server.url + field(grant.json, 'url'));
+    expect(response.headers.get('content-disposition')).toBe(header);
+  });
+});
