@@ -6,7 +6,6 @@ import { bodyOf, expectNotice, mainButton, renderAuthPage, requestsTo } from './
 import type { GoogleAuthenticator } from './googleAuth';
 
 // The icon font "loads" asynchronously under jest and re-renders every icon late; take it as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const CODE = 'q'.repeat(40) + '_-Z';
 const CALLBACK = `com.ombrel.mobileapp://oauth/google?code=${CODE}`;

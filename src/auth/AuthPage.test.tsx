@@ -14,7 +14,6 @@ import {
 } from './authPageHarness';
 
 // The icon font "loads" asynchronously under jest and re-renders every icon late; take it as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let service: FakeService;
 beforeEach(async () => {
