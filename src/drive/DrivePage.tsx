@@ -254,7 +254,11 @@ export function DrivePage(props: DrivePageProps) {
   return (
     <View style={styles.page}>
       {body}
-      {view.busy ? <ProgressBar indeterminate style={styles.busy} testID="drive-busy" /> : null}
+      {view.busy ? (
+        <View style={styles.busy}>
+          <ProgressBar indeterminate testID="drive-busy" />
+        </View>
+      ) : null}
       {dialog}
     </View>
   );
@@ -266,5 +270,5 @@ const styles = StyleSheet.create({
   header: { alignItems: 'stretch' },
   back: { alignSelf: 'flex-start', marginLeft: 8, marginTop: 4 },
   listContent: { flexGrow: 1 },
-  busy: { position: 'absolute', top: 0, left: 0, right: 0 },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
 });

@@ -40,8 +40,8 @@ function FileTileView({ file, onTap, onMenu }: FileTileProps) {
       title={file.name}
       titleNumberOfLines={1}
       titleEllipsizeMode="tail"
+      // Not clamped to one line: on the web that would also collapse the separator's double blanks.
       description={_subtitle(file)}
-      descriptionNumberOfLines={1}
       onPress={onTap}
       left={(props) =>
         file.isFolder ? (

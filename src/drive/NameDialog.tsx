@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface NameDialogProps {
   currentName: string;
@@ -12,6 +13,7 @@ export interface NameDialogProps {
 export function NameDialog({ currentName, onClose }: NameDialogProps) {
   const theme = useAppTheme();
   const [text, setText] = useState(currentName);
+  useEscapeKey(() => onClose(undefined));
   const save = () => {
     const name = text.trim();
     onClose(name === '' ? undefined : name);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/theme';
 import type { MenuAction, MenuEntry } from './rowMenu';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface RowMenuSheetProps {
   title: string;
@@ -16,6 +17,7 @@ export interface RowMenuSheetProps {
 export function RowMenuSheet({ title, entries, onClose }: RowMenuSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  useEscapeKey(() => onClose(undefined));
   return (
     <Portal>
       <Modal

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { useEscapeKey } from './useEscapeKey';
+
 export interface ShareDialogProps {
   /** Whether anyone with the link may open it, or undefined when cancelled. */
   onClose: (anonymous: boolean | undefined) => void;
@@ -9,6 +11,7 @@ export interface ShareDialogProps {
 
 export function ShareDialog({ onClose }: ShareDialogProps) {
   const [anonymous, setAnonymous] = useState(false);
+  useEscapeKey(() => onClose(undefined));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)} testID="drive-share-dialog">

@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from './useEscapeKey';
+
 export interface ShareLinkDialogProps {
   link: string;
   onClose: () => void;
@@ -7,6 +9,7 @@ export interface ShareLinkDialogProps {
 
 /** The new link as selectable text: the user copies it through the text's own selection menu. */
 export function ShareLinkDialog({ link, onClose }: ShareLinkDialogProps) {
+  useEscapeKey(onClose);
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="drive-share-link-dialog">

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
 import type { StorageUsage } from '../models';
@@ -18,10 +18,13 @@ function _format(bytes: number): string {
 
 function StorageCardView({ usage }: { usage: StorageUsage }) {
   return (
-    <Card mode="contained" style={styles.card} testID="drive-storage-card">
+    <Card style={styles.card} testID="drive-storage-card">
       <Card.Content style={styles.content}>
         <Text variant="titleMedium">存储空间</Text>
-        <ProgressBar progress={usage.fraction} style={styles.bar} testID="drive-storage-bar" />
+        {/* Paper's bar fills its parent's height on the web; the box keeps it a thin line. */}
+        <View style={styles.bar}>
+          <ProgressBar progress={usage.fraction} testID="drive-storage-bar" />
+        </View>
         <Text>{`${_format(usage.usedBytes)} / ${_format(usage.totalBytes)}`}</Text>
       </Card.Content>
     </Card>
@@ -34,5 +37,5 @@ export const StorageCard = Object.assign(StorageCardView, { _format });
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 8 },
   content: { paddingHorizontal: 16, paddingVertical: 16 },
-  bar: { marginVertical: 8 },
+  bar: { height: 4, marginVertical: 8 },
 });

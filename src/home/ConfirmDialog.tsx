@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../drive/useEscapeKey';
+
 export interface ConfirmDialogProps {
   title: string;
   text: string;
@@ -9,6 +11,7 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ title, text, action, onClose }: ConfirmDialogProps) {
+  useEscapeKey(() => onClose(false));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(false)} testID="home-confirm-dialog">
