@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 
 import { buildPdf } from './pdf';
-import { crc32, encodePng } from './png';
+import { crc32, encodePng } from '../lib/png';
 import { encodeWav, sineTone } from './wav';
 
 function readChunks(png: Buffer) {

@@ -9,7 +9,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { buildPdf, type PdfLine } from './pdf';
 import { paintLandscape } from './picture';
-import { encodePng } from './png';
+import { encodePng } from '../lib/png';
 import { encodeWav, sineTone } from './wav';
 
 const outDir = resolve(__dirname, '../../server/seed/assets');

@@ -28,21 +28,29 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /**
- * Encodes 8-bit RGB pixels (row-major, 3 bytes per pixel) as a PNG. Every row
- * uses the "Sub" filter: smooth gradients then compress to a few kilobytes.
+ * Encodes 8-bit pixels, row-major, as a PNG: RGB (3 bytes a pixel) or RGBA (4). Every row uses
+ * the "Sub" filter: smooth gradients and flat shapes then compress to a few kilobytes.
  */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) {
-    throw new RangeError(`expected ${width * height * 3} bytes of RGB, got ${rgb.length}`);
+export function encodePng(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  channels: 3 | 4 = 3,
+): Buffer {
+  if (pixels.length !== width * height * channels) {
+    const kind = channels === 3 ? 'RGB' : 'RGBA';
+    throw new RangeError(
+      `expected ${width * height * channels} bytes of ${kind}, got ${pixels.length}`,
+    );
   }
-  const stride = width * 3;
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const out = y * (stride + 1);
     raw[out] = 1;
     for (let x = 0; x < stride; x++) {
-      const here = rgb[y * stride + x] ?? 0;
-      const left = x >= 3 ? (rgb[y * stride + x - 3] ?? 0) : 0;
+      const here = pixels[y * stride + x] ?? 0;
+      const left = x >= channels ? (pixels[y * stride + x - channels] ?? 0) : 0;
       raw[out + 1 + x] = (here - left) & 0xff;
     }
   }
@@ -50,7 +58,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: truecolour
+  header[9] = channels === 3 ? 2 : 6; // colour type: truecolour, or truecolour with alpha
   header[10] = 0; // deflate
   header[11] = 0; // adaptive filtering
   header[12] = 0; // no interlace
