@@ -152,6 +152,12 @@ for (const { name, viewport, wide } of VIEWPORTS) {
       await expect(row(page, fileId)).toContainText('hello.txt');
       await expect(page.getByTestId('drive-storage-card')).toContainText('存储空间');
 
+      // Escape closes a dialog the way the back action does on a phone: nothing is sent.
+      await openMenu(page, folderId, 'rename');
+      await expect(page.getByTestId('drive-name-field')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('drive-name-dialog')).toHaveCount(0);
+
       // Rename, with blanks around the new name.
       await openMenu(page, folderId, 'rename');
       const field = page.getByTestId('drive-name-field');
