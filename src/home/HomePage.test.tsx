@@ -20,7 +20,7 @@ beforeAll(() => {
     const animation =
       typeof message === 'string' &&
       message.startsWith('An update to %s inside a test') &&
-      (rest[0] === 'Animated(View)' || rest[0] === 'Icon');
+      rest[0] === 'Animated(View)';
     if (!animation) consoleError(message, ...rest);
   });
 });
