@@ -4,6 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { AccountPage } from '../account/AccountPage';
+import { useAppTheme } from '../app/theme';
 import { DrivePage } from '../drive/DrivePage';
 import { usePromiseDialog } from '../drive/usePromiseDialog';
 import type { DriveFile } from '../models';
@@ -20,6 +21,7 @@ import {
 
 /** The signed-in screen: title bar, drawer of sections, and the section's page. */
 export function HomePage({ session }: { session: Session }) {
+  const theme = useAppTheme();
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, openDialog] = usePromiseDialog();
@@ -51,9 +53,10 @@ export function HomePage({ session }: { session: Session }) {
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
+      drawerStyle={{ backgroundColor: theme.colors.surfaceContainerLow }}
       renderDrawerContent={() => <HomeDrawerContent section={section} onChoose={chooseSection} />}
     >
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
           <Appbar.Action
             icon="menu"
