@@ -1,7 +1,7 @@
 import { DriveAccess, DriveFile, RecordFormatError, StorageUsage, UserProfile } from '../models';
 
 import { ApiClient, ApiException } from '.';
-import { type LoopbackServer, startLoopbackServer } from './loopbackServer';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 
 let server: LoopbackServer;
 let api: ApiClient;

@@ -3,7 +3,12 @@ import net from 'node:net';
 import { RecordFormatError } from '../models';
 
 import { ApiClient, ApiException, type HttpClient } from '.';
-import { closedPort, type LoopbackServer, type Reply, startLoopbackServer } from './loopbackServer';
+import {
+  closedPort,
+  type LoopbackServer,
+  type Reply,
+  startLoopbackServer,
+} from '../testing/loopbackServer';
 
 let server: LoopbackServer;
 let api: ApiClient;

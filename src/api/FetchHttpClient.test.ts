@@ -1,6 +1,6 @@
 import { FetchHttpClient, type FetchFunction, TimeoutError, TransportError } from '.';
 import { describeFailure } from './FetchHttpClient';
-import { closedPort, type LoopbackServer, startLoopbackServer } from './loopbackServer';
+import { closedPort, type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 
 let server: LoopbackServer;
 const client = new FetchHttpClient();

@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackServer, type LoopbackServer, type Reply } from './loopbackServer';
 
 export interface RecordedRequest {
   method: string;
@@ -20,68 +19,50 @@ export interface FakeReply {
 
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
+function toReply(reply: FakeReply): Reply {
+  const body =
+    reply.body === undefined
+      ? ''
+      : typeof reply.body === 'string'
+        ? reply.body
+        : JSON.stringify(reply.body);
+  return {
+    status: reply.status ?? 200,
+    headers: Object.entries({ 'content-type': 'application/json', ...reply.headers }),
+    body,
+    ...(reply.delayMs ? { headDelayMs: reply.delayMs } : {}),
+  };
+}
+
 /**
- * A loopback HTTP server that answers by "METHOD /path" and records every request, so tests see
- * the exact bytes the app sends and the app gets real HTTP back.
+ * A loopback service that answers by "METHOD /path" and records every request, so tests see
+ * the exact requests the app sends and the app gets real HTTP back.
  */
 export class FakeService {
   readonly requests: RecordedRequest[] = [];
   #routes = new Map<string, FakeHandler>();
-  #server: http.Server;
-  #url = '';
+  #server: LoopbackServer | undefined;
 
-  private constructor() {
-    this.#server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const pairs: [string, string][] = [];
-        for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-          pairs.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
-        }
-        const recorded: RecordedRequest = {
-          method: req.method ?? '',
-          path: req.url ?? '',
-          headers: pairs,
-          body: Buffer.concat(chunks).toString('utf8'),
-        };
-        this.requests.push(recorded);
-        const handler = this.#routes.get(`${recorded.method} ${recorded.path}`);
-        void Promise.resolve(
-          handler ? handler(recorded) : { status: 404, body: { error: '未找到' } },
-        )
-          .then(async (reply) => {
-            if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-            const body =
-              reply.body === undefined
-                ? ''
-                : typeof reply.body === 'string'
-                  ? reply.body
-                  : JSON.stringify(reply.body);
-            res.writeHead(reply.status ?? 200, {
-              'content-type': 'application/json',
-              ...reply.headers,
-            });
-            res.end(body);
-          })
-          .catch(() => {
-            res.destroy();
-          });
-      });
-    });
-  }
+  private constructor() {}
 
   static async start(): Promise<FakeService> {
     const service = new FakeService();
-    await new Promise<void>((resolve) => service.#server.listen(0, '127.0.0.1', resolve));
-    const address: string | AddressInfo | null = service.#server.address();
-    if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-    service.#url = `http://127.0.0.1:${address.port}`;
+    service.#server = await startLoopbackServer(async (raw) => {
+      const request: RecordedRequest = {
+        method: raw.method,
+        path: raw.path,
+        headers: raw.headers,
+        body: raw.body.toString('utf8'),
+      };
+      service.requests.push(request);
+      const handler = service.#routes.get(`${request.method} ${request.path}`);
+      return toReply(handler ? await handler(request) : { status: 404, body: { error: '未找到' } });
+    });
     return service;
   }
 
   get url(): string {
-    return this.#url;
+    return this.#server?.url ?? '';
   }
 
   /** Answers "METHOD /path" with a fixed reply or a handler. */
@@ -100,7 +81,6 @@ export class FakeService {
   }
 
   async stop(): Promise<void> {
-    this.#server.closeAllConnections();
-    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+    await this.#server?.close();
   }
 }

@@ -19,9 +19,14 @@ export interface Reply {
   body?: string | Uint8Array;
   /** Never answers (for time-outs); the connection is dropped when the server closes. */
   hang?: boolean;
+  /** Waits this long before answering at all (a slow service, a time-out). */
+  headDelayMs?: number;
   /** Sends the head at once and the body after this many milliseconds. */
   bodyDelayMs?: number;
 }
+
+/** Chooses the answer for each request; the recorded request is already in `requests`. */
+export type Answer = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export interface LoopbackServer {
   /** "http://127.0.0.1:PORT", without a trailing "/". */
@@ -40,38 +45,54 @@ function pairs(raw: string[]): [string, string][] {
   return result;
 }
 
-export async function startLoopbackServer(): Promise<LoopbackServer> {
+/**
+ * Starts the server. Without `answer` every request gets the reply last set with `reply()`;
+ * with it, the function decides (a routing fake service, say).
+ */
+export async function startLoopbackServer(answer?: Answer): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   let current: Reply = { status: 200, headers: [['Content-Type', 'application/json']], body: '{}' };
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const send = (res: http.ServerResponse, reply: Reply) => {
+    if (reply.hang) return;
+    res.writeHead(reply.status ?? 200, reply.headers ?? []);
+    if (reply.bodyDelayMs === undefined) {
+      res.end(reply.body ?? '');
+      return;
+    }
+    res.flushHeaders();
+    later(reply.bodyDelayMs, () => res.end(reply.body ?? ''));
+  };
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      requests.push({
+      const request: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
         headers: pairs(req.rawHeaders),
         body: Buffer.concat(chunks),
-      });
-      const reply = current;
-      if (reply.hang) return;
-      res.writeHead(reply.status ?? 200, reply.headers ?? []);
-      if (reply.bodyDelayMs === undefined) {
-        res.end(reply.body ?? '');
-        return;
-      }
-      res.flushHeaders();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        res.end(reply.body ?? '');
-      }, reply.bodyDelayMs);
-      timers.add(timer);
+      };
+      requests.push(request);
+      void Promise.resolve(answer ? answer(request) : current).then(
+        (reply) => {
+          if (reply.headDelayMs === undefined) send(res, reply);
+          else later(reply.headDelayMs, () => send(res, reply));
+        },
+        () => res.destroy(),
+      );
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server);
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -99,8 +120,14 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
 /** A port on 127.0.0.1 where nothing listens: taken from the system, then released. */
 export async function closedPort(): Promise<number> {
   const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server);
   await new Promise((resolve) => server.close(resolve));
   return port;
+}
+
+async function listenOnLoopback(server: http.Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address: string | AddressInfo | null = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return address.port;
 }
