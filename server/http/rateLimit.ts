@@ -52,6 +52,12 @@ export class RateLimiter {
     }
   }
 
+  /** Takes back one recorded attempt that turned out not to be a failure. */
+  release(key: string): void {
+    const bucket = this.buckets.get(key);
+    if (bucket !== undefined && bucket.count > 0) bucket.count -= 1;
+  }
+
   reset(key: string): void {
     this.buckets.delete(key);
   }

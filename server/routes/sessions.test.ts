@@ -76,6 +76,32 @@ describe('POST /sessions', () => {
     for (let i = 0; i < 4; i += 1) expect((await attempt('wrong')).status).toBe(401);
   });
 
+  it('counts wrong guesses sent in parallel, so that they cannot slip past the limit together', async () => {
+    await server.user({ username: 'ann', password: 'secret-pass' });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.call('POST', '/sessions', { body: { login: 'ann', password: 'wrong' } }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+
+  it('does not count successful sign-ins against the client', async () => {
+    await server.close();
+    server = await startTestServer({
+      tuning: { limits: { signInPerClient: { limit: 2, windowMs: 60_000 } } },
+    });
+    await server.user({ username: 'ann', password: 'secret-pass' });
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await server.call('POST', '/sessions', {
+        body: { login: 'ann', password: 'secret-pass' },
+      });
+      expect(reply.status).toBe(200);
+    }
+  });
+
   it('expires sessions after 30 days', async () => {
     const { token } = await server.user();
     server.clock.advance(30 * 24 * 3_600_000);

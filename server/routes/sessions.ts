@@ -38,15 +38,18 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       const clientKey = `sign-in-client:${request.ip}`;
       limiter.check(loginKey, signIn);
       limiter.check(clientKey, signInPerClient);
+      // Counted as a failure before the slow hash, so that guesses sent in parallel
+      // cannot all pass the check before any of them is recorded.
+      limiter.record(loginKey, signIn);
+      limiter.record(clientKey, signInPerClient);
       const user = login.trim() === '' ? undefined : ctx.users.byLogin(login);
       const stored = user?.password_hash ?? undefined;
       const matches = await verifyPassword(password, stored ?? (await dummyHash));
       if (user === undefined || stored === undefined || !matches) {
-        limiter.record(loginKey, signIn);
-        limiter.record(clientKey, signInPerClient);
         throw new HttpError(401, '账号或密码错误。');
       }
       limiter.reset(loginKey);
+      limiter.release(clientKey);
       return { session_token: issueSession(ctx, user.id) };
     },
   );

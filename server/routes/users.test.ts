@@ -131,6 +131,21 @@ describe('PATCH /users/me/password', () => {
     for (let i = 0; i < 5; i += 1) expect((await attempt()).status).toBe(400);
     expect((await attempt()).status).toBe(429);
   });
+
+  it('counts wrong current passwords sent in parallel, so that they cannot slip past the limit', async () => {
+    const { token } = await server.user({ password: 'old password' });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.call('PATCH', '/users/me/password', {
+          token,
+          body: { current_password: 'guess', new_password: 'new password' },
+        }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
 });
 
 describe('e-mail verification', () => {

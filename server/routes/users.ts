@@ -100,10 +100,12 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (user.password_hash === null) {
         throw badRequest('该账号尚未设置密码，请通过“忘记密码”设置密码。');
       }
+      // Counted before the slow hash, so that parallel guesses cannot all pass the check.
+      limiter.record(key, tuning.limits.passwordChange);
       if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
-        limiter.record(key, tuning.limits.passwordChange);
         throw badRequest('当前密码不正确。');
       }
+      limiter.release(key);
       const problem = passwordProblem(request.body.new_password);
       if (problem !== undefined) throw badRequest(problem);
       const passwordHash = await hashPassword(request.body.new_password, tuning.scryptCost);
