@@ -398,6 +398,22 @@ describe('share', () => {
     expect(service.calls).toEqual(['POST /drive/files/5/share']);
     expect(screen.queryByTestId('drive-share-link')).toBeNull();
   });
+
+  // Guards against the menu's press handler leaving a failed promise unhandled (jest fails
+  // the test on one).
+  it('ends without a message or a reload when the answer holds no share id', async () => {
+    service.on('POST /drive/files/5/share', { body: {} });
+    renderPage();
+    await loaded();
+    service.requests.length = 0;
+    await chooseFromMenu(5, 'share');
+    await press(await screen.findByText('创建链接'));
+    await waitFor(() => expect(service.calls).toEqual(['POST /drive/files/5/share']));
+    await settle();
+    expect(service.calls).toEqual(['POST /drive/files/5/share']);
+    expect(screen.queryByTestId('drive-share-link')).toBeNull();
+    expect(screen.queryByTestId('app-snackbar')).toBeNull();
+  });
 });
 
 describe.each([

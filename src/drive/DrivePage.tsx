@@ -187,8 +187,10 @@ export function DrivePage(props: DrivePageProps) {
             break;
         }
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        snack(error.message);
+        // Only an ApiException carries words for the user; anything else (an answer we can't
+        // read) ends the action without a message. Thrown on, it would reach no one but the
+        // press handler, as an unhandled rejection.
+        if (error instanceof ApiException) snack(error.message);
         return;
       }
       // Also after a declined confirmation: the list may have changed elsewhere meanwhile.
