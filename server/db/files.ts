@@ -40,6 +40,7 @@ export class Files {
   private readonly getStmt;
   private readonly anyStmt;
   private readonly siblingStmt;
+  private readonly trashGroupNameStmt;
   private readonly insertStmt;
   private readonly renameStmt;
   private readonly trashStmt;
@@ -68,6 +69,12 @@ export class Files {
     this.siblingStmt = db.prepare<[number, number | null, number | null, string], { id: number }>(
       `SELECT id FROM files WHERE owner_id = ? AND trashed_at IS NULL
        AND (parent_id = ? OR (parent_id IS NULL AND ? IS NULL)) AND name = ?`,
+    );
+    this.trashGroupNameStmt = db.prepare<
+      [number, number | null, number | null, string],
+      { id: number }
+    >(
+      'SELECT id FROM files WHERE owner_id = ? AND trashed_with = ? AND parent_id IS ? AND name = ?',
     );
     this.insertStmt = db.prepare<
       [number, number | null, string, number, number, string | null, string | null, number, number]
@@ -126,6 +133,16 @@ export class Files {
     return this.siblingStmt
       .all(ownerId, parentId, parentId, name)
       .some((row) => row.id !== exceptId);
+  }
+
+  /**
+   * Whether an item that a restore brings back together with `file`, into the same folder,
+   * has `name`: both would come back as two items of one name side by side.
+   */
+  nameTakenInTrashGroup(ownerId: number, file: FileRow, name: string): boolean {
+    return this.trashGroupNameStmt
+      .all(ownerId, file.trashed_with, file.parent_id, name)
+      .some((row) => row.id !== file.id);
   }
 
   /** The name itself when free, else "name (2).ext", "name (3).ext", ... */

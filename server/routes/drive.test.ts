@@ -220,6 +220,23 @@ describe('trash and restore', () => {
     expect(reply.status).toBe(status);
   });
 
+  it('refuses to give a trashed item the name of one that comes back with it (restore failed with 500)', async () => {
+    const top = drive.folder('Top');
+    await drive.file('a.txt', 'x', top.id);
+    const b = await drive.file('b.txt', 'x', top.id);
+    await server.call('DELETE', `/drive/files/${top.id}`, { token: ann.token });
+    const rename = (id: number, name: string) =>
+      server.call('PATCH', `/drive/files/${id}`, { token: ann.token, body: { name } });
+    expect((await rename(b.id, 'a.txt')).status).toBe(409);
+    expect((await rename(b.id, 'c.txt')).status).toBe(200);
+    expect((await rename(top.id, 'Top')).status).toBe(200);
+    const restored = await server.call('PATCH', `/drive/files/${top.id}/restore`, {
+      token: ann.token,
+    });
+    expect(restored.status).toBe(200);
+    expect(namesOf((await list()).json)).toEqual(['Top', 'a.txt', 'c.txt']);
+  });
+
   it('refuses to restore an item whose folder is still in the trash', async () => {
     const top = drive.folder('Top');
     const inner = await drive.file('inner.txt', 'x', top.id);

@@ -73,10 +73,13 @@ export function driveRoutes(app: FastifyInstance, ctx: AppContext): void {
       const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
       const name = checkedFileName(request.body.name);
       // Names are unique among the items of a folder outside the trash; a trashed
-      // item that comes back to a taken name gets a number added on restore.
-      if (file.trashed_at === null && ctx.files.nameTaken(user.id, file.parent_id, name, file.id)) {
-        throw nameConflict();
-      }
+      // item that comes back to a taken name gets a number added on restore, but
+      // the items that come back with it are not renumbered, so they must not clash.
+      const taken =
+        file.trashed_at === null
+          ? ctx.files.nameTaken(user.id, file.parent_id, name, file.id)
+          : ctx.files.nameTakenInTrashGroup(user.id, file, name);
+      if (taken) throw nameConflict();
       try {
         ctx.files.rename(user.id, file.id, name, ctx.clock.now());
       } catch (error) {
