@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 
 import { type Clock, systemClock } from './clock';
 import {
@@ -44,6 +50,13 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+function refusedPath(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  void reply
+    .code(status)
+    .send({ error: status >= 500 ? '服务器内部错误，请稍后重试。' : '请求的地址无效。' });
+}
+
 export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyInstance {
   const completing = options.completing ?? new Set<string>();
   const { config } = ctx;
@@ -71,6 +84,9 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     return503OnClosing: true,
     // JSON of the wrong type is a client error, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Paths refused before routing (bad percent-encoding, an overlong id) get the same
+    // envelope as every other failure instead of the framework's English one.
+    frameworkErrors: refusedPath,
   });
 
   app.addHook('onResponse', (request, reply, done) => {

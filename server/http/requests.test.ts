@@ -75,6 +75,15 @@ describe('the REST interface as a whole', () => {
   });
 
   it.each([
+    ['broken percent-encoding', '/drive/files/%E0', 400],
+    ['an overlong path segment', `/drive/shared/${'a'.repeat(200)}`, 414],
+  ])('answers a path with %s in the one error envelope', async (_label, path, status) => {
+    const reply = await server.call('GET', path);
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ error: '请求的地址无效。' });
+  });
+
+  it.each([
     ['a text id', '/drive/files/abc'],
     ['a zero id', '/drive/files/0'],
     ['a negative id', '/drive/files/-1'],
