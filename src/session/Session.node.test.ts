@@ -185,3 +185,17 @@ describe('clear and refreshUser', () => {
     expect(session.user).toBeUndefined();
   });
 });
+
+describe('dispose', () => {
+  it('drops listeners, yet a view that subscribes again is heard again', async () => {
+    // Guards the root going deaf when development mode runs its clean-up and set-up twice.
+    const { session, notifications } = makeSession();
+    session.dispose();
+    await session.restore();
+    expect(notifications).toEqual([]);
+    let heard = 0;
+    session.subscribe(() => heard++);
+    await session.clear();
+    expect(heard).toBe(1);
+  });
+});

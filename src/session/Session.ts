@@ -28,7 +28,6 @@ export class Session {
   });
   #listeners = new Set<Listener>();
   #restoring: Promise<void> | undefined;
-  #disposed = false;
 
   constructor(options: { api: ApiClient; storage: SecureStorage }) {
     this.api = options.api;
@@ -57,8 +56,11 @@ export class Session {
     };
   };
 
+  /**
+   * Drops every listener. Views that subscribe again are heard again: in development React may
+   * run the root's clean-up and set-up twice over the same session.
+   */
   dispose(): void {
-    this.#disposed = true;
     this.#listeners.clear();
   }
 
@@ -144,7 +146,6 @@ export class Session {
   }
 
   #notify(): void {
-    if (this.#disposed) return;
     for (const listener of [...this.#listeners]) listener();
   }
 }
