@@ -69,7 +69,9 @@ export function AuthPage({
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <KeyboardAvoidingView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge-to-edge Android no longer resizes the window for the keyboard, so both phones
+        // make room themselves; a browser needs nothing.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
