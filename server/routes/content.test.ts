@@ -92,11 +92,25 @@ describe('GET /content/...', () => {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
-  it("keeps uploaded pages from running scripts on the service's origin", async () => {
-    const file = await drive.file('page.html', '<script>alert(1)</script>', null, 'text/html');
-    const response = await fetch(server.url + (await grantUrl(file.id)));
-    expect(response.headers.get('content-security-policy')).toMatch(/sandbox/);
-  });
+  it.each([
+    ['text/html', true],
+    ['image/svg+xml', true],
+    // Rendered as an XML document, scripts included, though the type names no markup.
+    ['text/xsl', true],
+    ['multipart/x-mixed-replace', true],
+    ['image/png', false],
+    ['video/webm', false],
+    ['application/pdf', false],
+  ])(
+    "keeps uploaded %s from running scripts on the service's origin (sandboxed: %s)",
+    async (type, sandboxed) => {
+      const file = await drive.file('page', '<script>alert(1)</script>', null, type);
+      const response = await fetch(server.url + (await grantUrl(file.id)));
+      const policy = response.headers.get('content-security-policy');
+      if (sandboxed) expect(policy).toMatch(/sandbox/);
+      else expect(policy).toBeNull();
+    },
+  );
 
   it('refuses an expired grant with 403 and a tampered one with 404', async () => {
     const file = await drive.file('a.txt', 'x');

@@ -54,16 +54,22 @@ export function storedContentType(declared: string | undefined, name: string): s
   return bare;
 }
 
-/** Types a browser would run scripts in if opened from the service's own origin. */
+// Shown by browsers as they are, without running anything from the content.
+const INERT_TYPES = new Set([
+  'text/plain',
+  'application/json',
+  'application/pdf',
+  'application/octet-stream',
+]);
+
+/**
+ * Types a browser might run scripts in if opened from the service's own origin. Browsers
+ * render more as documents than HTML and the XML types (text/xsl, for one), so only the
+ * types known to be inert pass; anything else counts as active.
+ */
 export function isActiveContent(contentType: string): boolean {
-  return (
-    contentType === 'text/html' ||
-    contentType === 'application/xhtml+xml' ||
-    contentType === 'text/xml' ||
-    contentType === 'application/xml' ||
-    contentType.endsWith('+xml') ||
-    contentType === 'text/javascript'
-  );
+  if (contentType.endsWith('+xml')) return true;
+  return !(/^(image|audio|video)\//.test(contentType) || INERT_TYPES.has(contentType));
 }
 
 /** The "content-type" header for stored content: text gets its charset. */
