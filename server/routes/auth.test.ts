@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { type TestServer, errorOf, field, startTestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -245,6 +247,23 @@ describe('password reset', () => {
 });
 
 describe('guessing codes and tokens from one client', () => {
+  it.each([
+    [
+      '/auth/signup/complete',
+      { signup_token: 'x'.repeat(43), username: 'someone', password: 'long enough' },
+    ],
+    ['/auth/password-reset/complete', { reset_token: 'x'.repeat(43), new_password: 'long enough' }],
+  ])('refuses a made-up token at %s before spending a password hash on it', async (path, body) => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const reply = await server.call('POST', path, { body });
+      expect(reply.status).toBe(400);
+      expect(scrypt).not.toHaveBeenCalled();
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+
   it('is refused with 429 after 30 failures in a window', async () => {
     const attempts = Array.from({ length: 30 }, () =>
       server.call('POST', '/auth/signup/complete', {

@@ -131,17 +131,34 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return token;
   }
 
+  function flowTokenRefused(purpose: 'signup' | 'reset'): HttpError {
+    return badRequest(
+      purpose === 'signup'
+        ? '注册凭证无效或已过期，请重新获取验证码。'
+        : '重置凭证无效或已过期，请重新获取验证码。',
+    );
+  }
+
+  /**
+   * Refuses a token that opens no flow before the slow password hash, so that made-up
+   * tokens cost the service no hashing; the token is taken once the hash is ready.
+   */
+  function checkFlowToken(request: FastifyRequest, purpose: 'signup' | 'reset', token: string) {
+    const clientKey = `code-client:${request.ip}`;
+    limiter.check(clientKey, tuning.limits.codeChecks);
+    if (ctx.tokens.peek(sha256Hex(token), purpose, ctx.clock.now()) === undefined) {
+      limiter.record(clientKey, tuning.limits.codeChecks);
+      throw flowTokenRefused(purpose);
+    }
+  }
+
   function takeFlowToken(request: FastifyRequest, purpose: 'signup' | 'reset', token: string) {
     const clientKey = `code-client:${request.ip}`;
     limiter.check(clientKey, tuning.limits.codeChecks);
     const row = ctx.tokens.take(sha256Hex(token), purpose, ctx.clock.now());
     if (row === undefined) {
       limiter.record(clientKey, tuning.limits.codeChecks);
-      throw badRequest(
-        purpose === 'signup'
-          ? '注册凭证无效或已过期，请重新获取验证码。'
-          : '重置凭证无效或已过期，请重新获取验证码。',
-      );
+      throw flowTokenRefused(purpose);
     }
     return row;
   }
@@ -182,6 +199,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (ctx.users.byUsername(username) !== undefined) {
         throw new HttpError(409, '该用户名已被使用。');
       }
+      checkFlowToken(request, 'signup', request.body.signup_token);
       const passwordHash = await hashPassword(password, tuning.scryptCost);
       const token = takeFlowToken(request, 'signup', request.body.signup_token);
       const email = token.email ?? '';
@@ -235,6 +253,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const problem = passwordProblem(request.body.new_password);
       if (problem !== undefined) throw badRequest(problem);
+      checkFlowToken(request, 'reset', request.body.reset_token);
       const passwordHash = await hashPassword(request.body.new_password, tuning.scryptCost);
       const token = takeFlowToken(request, 'reset', request.body.reset_token);
       const userId = token.user_id;
