@@ -5,8 +5,6 @@ import { type FakeReply, FakeService } from '../testing/fakeService';
 import { bodyOf, expectNotice, mainButton, renderAuthPage, requestsTo } from './authPageHarness';
 import type { GoogleAuthenticator } from './googleAuth';
 
-// The icon font "loads" asynchronously under jest and re-renders every icon late; take it as loaded.
-
 const CODE = 'q'.repeat(40) + '_-Z';
 const CALLBACK = `com.ombrel.mobileapp://oauth/google?code=${CODE}`;
 

@@ -13,8 +13,6 @@ import {
   shownFields,
 } from './authPageHarness';
 
-// The icon font "loads" asynchronously under jest and re-renders every icon late; take it as loaded.
-
 let service: FakeService;
 beforeEach(async () => {
   service = await FakeService.start();

@@ -8,6 +8,7 @@ import { AppProviders } from '../app/AppProviders';
 import type { DriveFile } from '../models';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
+import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
 import { FakeService } from '../testing/fakeService';
 import { nodeFetch } from '../testing/nodeFetch';
 import { DrivePage, UNREADABLE_LIST_MESSAGE, type DrivePageProps } from './DrivePage';
@@ -31,19 +32,7 @@ const DELETED: FileFields[] = [
   { id: 31, name: 'Old folder', folder: true },
 ];
 
-// Paper's dialogs and spinners animate on real frames, which land outside act(); those
-// warnings say nothing about the page. Every other console error still shows.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    const animation =
-      typeof message === 'string' &&
-      message.startsWith('An update to %s inside a test') &&
-      rest[0] === 'Animated(View)';
-    if (!animation) consoleError(message, ...rest);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+ignoreAnimationActWarnings();
 
 let service: FakeService;
 let session: Session;

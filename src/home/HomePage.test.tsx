@@ -8,23 +8,12 @@ import { AppProviders } from '../app/AppProviders';
 import { fileJson } from '../drive/testing/driveFixtures';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
+import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
 import { FakeService } from '../testing/fakeService';
 import { nodeFetch } from '../testing/nodeFetch';
 import { HomePage } from './HomePage';
 
-// Paper's dialogs and spinners animate on real frames, which land outside act(); those
-// warnings say nothing about the shell. Every other console error still shows.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    const animation =
-      typeof message === 'string' &&
-      message.startsWith('An update to %s inside a test') &&
-      rest[0] === 'Animated(View)';
-    if (!animation) consoleError(message, ...rest);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+ignoreAnimationActWarnings();
 
 const hidden = { includeHiddenElements: true };
 let service: FakeService;
