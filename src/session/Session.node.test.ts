@@ -11,9 +11,14 @@ beforeEach(async () => {
 });
 afterEach(() => service.stop());
 
-function makeSession(storage: SecureStorage = new MemorySecureStorage(), baseUrl = service.url) {
+// Generous by default: a loaded CI machine must not turn a slow answer into a time-out.
+function makeSession(
+  storage: SecureStorage = new MemorySecureStorage(),
+  baseUrl = service.url,
+  requestMs = 10_000,
+) {
   const session = new Session({
-    api: new ApiClient({ baseUrl, timing: { requestMs: 200 } }),
+    api: new ApiClient({ baseUrl, timing: { requestMs } }),
     storage,
   });
   const notifications: { token: string | undefined; restoring: boolean }[] = [];
@@ -57,14 +62,14 @@ describe('restore', () => {
   });
 
   it.each([
-    ['a rejection', { status: 401, body: { error: '登录已过期' } }],
-    ['a server failure', { status: 500, body: '' }],
-    ['a time-out', { body: profile, delayMs: 600 }],
-    ['a profile that does not decode', { body: { ...profile, user_id: 'seven' } }],
-  ])('deletes the stored token after %s', async (_case, reply) => {
+    ['a rejection', { status: 401, body: { error: '登录已过期' } }, undefined],
+    ['a server failure', { status: 500, body: '' }, undefined],
+    ['a time-out', { body: profile, delayMs: 2000 }, 100],
+    ['a profile that does not decode', { body: { ...profile, user_id: 'seven' } }, undefined],
+  ])('deletes the stored token after %s', async (_case, reply, requestMs) => {
     service.on('GET /users/me', reply);
     const storage = new MemorySecureStorage({ [SESSION_TOKEN_KEY]: 'tok-1' });
-    const { session, notifications } = makeSession(storage);
+    const { session, notifications } = makeSession(storage, service.url, requestMs);
     await session.restore();
     expect(storage.entries.has(SESSION_TOKEN_KEY)).toBe(false);
     expect(session.sessionToken).toBeUndefined();
