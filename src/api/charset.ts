@@ -2,6 +2,8 @@
 // Expo's TextDecoder) that is the one encoding TextDecoder knows, and the web's "latin1" label
 // means windows-1252, which maps 0x80–0x9F elsewhere. ISO-8859-1 and US-ASCII are done here.
 
+import { bareMediaType } from '../models';
+
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 const CHARSET_ALIASES: Readonly<Record<string, Charset>> = {
@@ -56,8 +58,7 @@ export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
   const named = charsetParameter(contentType);
   if (named !== undefined) return CHARSET_ALIASES[named] ?? 'iso-8859-1';
-  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return bareMediaType(contentType) === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
 // Built once on first use; fatal, so that malformed UTF-8 fails instead of showing U+FFFD.

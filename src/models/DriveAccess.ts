@@ -1,3 +1,4 @@
+import { bareMediaType } from './mediaType';
 import { RecordFormatError } from './RecordFormatError';
 import { type JsonObject, readText, requireText } from './recordFields';
 
@@ -14,11 +15,6 @@ function parseGrantUrl(text: string, baseUri: URL): URL {
   } catch {
     throw new RecordFormatError('"url" is not a URI reference');
   }
-}
-
-// "Text/Plain; charset=UTF-8" gives "text/plain".
-function bareMediaType(contentType: string): string {
-  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
 }
 
 /** A short-lived grant to read one file's content. */
