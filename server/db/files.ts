@@ -179,6 +179,16 @@ export class Files {
     return row;
   }
 
+  /** A folder holds no bytes of its own: no size, type or blob. */
+  insertFolder(folder: {
+    ownerId: number;
+    parentId: number | null;
+    name: string;
+    now: number;
+  }): FileRow {
+    return this.insert({ ...folder, folder: true, size: 0, contentType: null, blobKey: null });
+  }
+
   rename(ownerId: number, id: number, name: string, now: number): void {
     this.renameStmt.run(name, now, id, ownerId);
   }

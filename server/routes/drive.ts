@@ -47,14 +47,10 @@ export function driveRoutes(app: FastifyInstance, ctx: AppContext): void {
       const parent = targetFolder(ctx, user.id, request.body.parent_file_id);
       if (ctx.files.nameTaken(user.id, parent, name)) throw nameConflict();
       try {
-        const folder = ctx.files.insert({
+        const folder = ctx.files.insertFolder({
           ownerId: user.id,
           parentId: parent,
           name,
-          folder: true,
-          size: 0,
-          contentType: null,
-          blobKey: null,
           now: ctx.clock.now(),
         });
         return reply.code(201).send(fileJson(folder));

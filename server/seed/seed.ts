@@ -95,14 +95,10 @@ async function plant(
   const now = ctx.clock.now();
   for (const node of nodes) {
     if ('folder' in node) {
-      const folder = ctx.files.insert({
+      const folder = ctx.files.insertFolder({
         ownerId: owner.id,
         parentId,
         name: node.folder,
-        folder: true,
-        size: 0,
-        contentType: null,
-        blobKey: null,
         now,
       });
       ids.set(node.folder, folder.id);

@@ -8,16 +8,7 @@ export function driveFixtures(server: TestServer, ownerId: number) {
   const ctx = server.context;
   return {
     folder(name: string, parentId: number | null = null): FileRow {
-      return ctx.files.insert({
-        ownerId,
-        parentId,
-        name,
-        folder: true,
-        size: 0,
-        contentType: null,
-        blobKey: null,
-        now: ctx.clock.now(),
-      });
+      return ctx.files.insertFolder({ ownerId, parentId, name, now: ctx.clock.now() });
     },
     async file(
       name: string,
