@@ -21,6 +21,14 @@ function storedToken(page: Page) {
   return page.evaluate((key) => localStorage.getItem(key), SESSION_TOKEN_KEY);
 }
 
+/** Opens the app and presses the Google button; gives the service's stand-in pop-up. */
+async function openGooglePopup(page: Page, appUrl: string): Promise<Page> {
+  await page.goto(appUrl);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('google-sign-in').click();
+  return popupOpened;
+}
+
 function uniqueTag() {
   return randomBytes(4).toString('hex');
 }
@@ -115,10 +123,7 @@ test.describe('sign-in screen', () => {
     page,
     appUrl,
   }) => {
-    await page.goto(appUrl);
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByTestId('google-sign-in').click();
-    const popup = await popupOpened;
+    const popup = await openGooglePopup(page, appUrl);
     await popup.getByTestId('google-email').fill(`google-${uniqueTag()}@example.test`);
     // The stand-in's last page hands the callback over and closes itself at once.
     const popupClosed = popup.waitForEvent('close');
@@ -129,10 +134,7 @@ test.describe('sign-in screen', () => {
   });
 
   test('says so when the Google stand-in is refused', async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByTestId('google-sign-in').click();
-    const popup = await popupOpened;
+    const popup = await openGooglePopup(page, appUrl);
     await popup.getByTestId('google-deny').click();
     await expect(page.getByText('Google 登录未完成，请重试。')).toBeVisible();
     await expect(page.getByTestId('google-sign-in')).toBeEnabled();
@@ -143,10 +145,7 @@ test.describe('sign-in screen', () => {
     page,
     appUrl,
   }) => {
-    await page.goto(appUrl);
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByTestId('google-sign-in').click();
-    const popup = await popupOpened;
+    const popup = await openGooglePopup(page, appUrl);
     await expect(page.getByTestId('google-sign-in')).toBeDisabled();
     await popup.close();
     await expect(page.getByText('Sign in with Google')).toBeVisible();
