@@ -1,11 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiClient, FetchHttpClient } from '../api';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 import { FakeService } from '../testing/fakeService';
-import { nodeFetch } from '../testing/nodeFetch';
 import { OmbrelRoot } from './OmbrelRoot';
 
 // The root only chooses the screen; the screens have tests of their own.
@@ -23,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 function sessionWith(stored: Record<string, string>) {
-  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  const api = service.apiClient();
   return new Session({ api, storage: new MemorySecureStorage(stored) });
 }
 

@@ -1,20 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { ApiClient, FetchHttpClient } from '../api';
 import { AppProviders } from '../app/AppProviders';
 import { lightTheme } from '../app/theme';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
 import type { FakeService, RecordedRequest } from '../testing/fakeService';
-import { nodeFetch } from '../testing/nodeFetch';
 import { AuthPage } from './AuthPage';
 import type { GoogleAuthenticator } from './googleAuth';
 
 /** The sign-in screen over a real client talking to `service`, inside the app's providers. */
 export function renderAuthPage(service: FakeService, googleAuthenticator?: GoogleAuthenticator) {
   const storage = new MemorySecureStorage();
-  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  const api = service.apiClient();
   const session = new Session({ api, storage });
   render(
     <AppProviders>

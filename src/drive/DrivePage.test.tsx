@@ -3,14 +3,12 @@ import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions } from 'react-native';
 
-import { ApiClient, FetchHttpClient } from '../api';
 import { AppProviders } from '../app/AppProviders';
 import type { DriveFile } from '../models';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
 import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
 import { FakeService } from '../testing/fakeService';
-import { nodeFetch } from '../testing/nodeFetch';
 import { DrivePage, UNREADABLE_LIST_MESSAGE, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
 import { fileJson, folder, type FileFields } from './testing/driveFixtures';
@@ -50,7 +48,7 @@ beforeEach(async () => {
     .on('GET /drive/storage-limit', { body: { used_bytes: 1536, total_bytes: 10 * 1024 ** 3 } })
     .on('GET /drive/shared-with-me', { body: { files: SHARED.map(fileJson) } })
     .on('GET /drive/files/deleted', { body: { files: DELETED.map(fileJson) } });
-  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  const api = service.apiClient();
   session = new Session({ api, storage: new MemorySecureStorage() });
   await session.establish(TOKEN);
   service.requests.length = 0;

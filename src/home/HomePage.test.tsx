@@ -3,14 +3,12 @@ import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiClient, FetchHttpClient } from '../api';
 import { AppProviders } from '../app/AppProviders';
 import { fileJson } from '../drive/testing/driveFixtures';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
 import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
 import { FakeService } from '../testing/fakeService';
-import { nodeFetch } from '../testing/nodeFetch';
 import { HomePage } from './HomePage';
 
 ignoreAnimationActWarnings();
@@ -35,7 +33,7 @@ beforeEach(async () => {
     .on('GET /drive/storage-limit', { body: { used_bytes: 0, total_bytes: 1024 } })
     .on('GET /drive/shared-with-me', { body: { files: [] } })
     .on('GET /drive/files/deleted', { body: { files: [] } });
-  const api = new ApiClient({ baseUrl: service.url, httpClient: new FetchHttpClient(nodeFetch()) });
+  const api = service.apiClient();
   session = new Session({ api, storage: new MemorySecureStorage() });
   await session.establish('tok');
   service.requests.length = 0;

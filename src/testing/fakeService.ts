@@ -1,4 +1,6 @@
+import { ApiClient, FetchHttpClient } from '../api';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './loopbackServer';
+import { nodeFetch } from './nodeFetch';
 
 export interface RecordedRequest {
   method: string;
@@ -63,6 +65,11 @@ export class FakeService {
 
   get url(): string {
     return this.#server?.url ?? '';
+  }
+
+  /** The app's client pointed at this service, over Node's fetch (also inside screen tests). */
+  apiClient(): ApiClient {
+    return new ApiClient({ baseUrl: this.url, httpClient: new FetchHttpClient(nodeFetch()) });
   }
 
   /** Answers "METHOD /path" with a fixed reply or a handler. */
