@@ -150,9 +150,8 @@ export class FetchHttpClient implements HttpClient {
         response = await Promise.race([pending, timeout]);
       } catch (error) {
         throw failure(error);
-      } finally {
-        clearTimeout(timer);
       }
+      clearTimeout(timer);
       if (body !== undefined) request.onBodySent?.(body.byteLength);
       // No time limit on the body: a slow answer is read to its end.
       let bytes: Uint8Array;
@@ -163,6 +162,8 @@ export class FetchHttpClient implements HttpClient {
       }
       return { status: response.status, headers: response.headers, body: bytes };
     } finally {
+      // Also when fetch itself throws before giving a promise.
+      clearTimeout(timer);
       callerSignal?.removeEventListener('abort', abortWithCaller);
     }
   }
