@@ -37,7 +37,9 @@ export function AccountRow({
               </Text>
             )
       }
-      left={(props) => <List.Icon {...props} icon={icon} />}
+      left={(props) => (
+        <List.Icon color={props.color} style={[props.style, styles.leading]} icon={icon} />
+      )}
       right={chevron ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}
       style={styles.row}
@@ -47,6 +49,8 @@ export function AccountRow({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingLeft: 16 },
+  // Icons line up with the header above, at the page's own margin.
+  row: { paddingLeft: 0, paddingRight: 0 },
+  leading: { marginLeft: 0 },
   value: { minHeight: 20, lineHeight: 20 },
 });

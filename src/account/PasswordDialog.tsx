@@ -32,6 +32,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           <TextInput
             testID="account-current-password"
             label="当前密码"
+            accessibilityLabel="当前密码"
             mode={theme.textFieldMode}
             value={currentPassword}
             onChangeText={setCurrentPassword}
@@ -41,6 +42,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           <TextInput
             testID="account-new-password"
             label="新密码"
+            accessibilityLabel="新密码"
             mode={theme.textFieldMode}
             value={newPassword}
             onChangeText={setNewPassword}

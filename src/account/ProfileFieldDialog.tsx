@@ -24,6 +24,7 @@ export function ProfileFieldDialog({ title, currentValue, onClose }: ProfileFiel
           <TextInput
             testID="account-field-input"
             label={title}
+            accessibilityLabel={title}
             mode={theme.textFieldMode}
             value={text}
             onChangeText={setText}
