@@ -33,6 +33,7 @@ function avatarText(): string {
 
 describe('header', () => {
   it.each([
+    // Guards the avatar letter against a leading blank, which left the circle looking empty.
     [
       'the display name, untrimmed',
       { display_name: ' ann lee ', username: 'ann' },
