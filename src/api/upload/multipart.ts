@@ -35,7 +35,8 @@ export interface MultipartSteps {
  * The multipart transfer: cuts the stream into parts, sends them four at a time, checks the
  * byte count once every part is stored, then completes with the parts in number order.
  * Only one batch is in flight and the next block is cut only after it has ended, so memory
- * holds the batch, the block being filled and the source's current chunk.
+ * holds the batch, the block being filled and the source's current chunk; the buffers of a
+ * finished batch are filled again.
  */
 export async function uploadMultipart(
   stream: AsyncIterable<Uint8Array>,
@@ -47,16 +48,29 @@ export async function uploadMultipart(
   const completed: CompletedPart[] = [];
   const sentByPart: SentByPart = new Map();
   let total = 0;
+  // The buffers of a batch that has ended hold nothing anyone needs: the next blocks are cut
+  // into them, so a long file does not leave a trail of dead part buffers for the collector.
+  const spare: Uint8Array[] = [];
+  const allocate = (bytes: number) => {
+    const buffer = spare.pop();
+    return buffer !== undefined && buffer.byteLength === bytes ? buffer : new Uint8Array(bytes);
+  };
 
   const flushBatch = async () => {
     if (pending.length === 0) return;
     completed.push(...(await steps.uploadPartBatch(pending, sentByPart)));
+    for (const part of pending) {
+      // Only whole buffers; the short last block is a view into one.
+      if (part.bytes.byteOffset === 0 && part.bytes.byteLength === part.bytes.buffer.byteLength) {
+        spare.push(part.bytes);
+      }
+    }
     pending = [];
   };
 
   let number = 0;
   // Leaving the loop by a failure stops the splitter, which stops reading the file.
-  for await (const block of splitDriveUploadStream(stream, partSize)) {
+  for await (const block of splitDriveUploadStream(stream, partSize, allocate)) {
     number += 1;
     pending.push({ number, bytes: block });
     if (pending.length === PARTS_PER_BATCH) await flushBatch();

@@ -10,6 +10,8 @@
 export async function* splitDriveUploadStream(
   source: AsyncIterable<Uint8Array>,
   partSize: number,
+  /** Gives the buffer for the next block; a caller may hand back buffers it is done with. */
+  allocate: (size: number) => Uint8Array = (size) => new Uint8Array(size),
 ): AsyncGenerator<Uint8Array, void, undefined> {
   if (!(partSize >= 1)) {
     throw new RangeError(`Invalid argument (partSize): must be positive: ${partSize}`);
@@ -23,7 +25,7 @@ export async function* splitDriveUploadStream(
   for await (const chunk of source) {
     let offset = 0;
     while (offset < chunk.byteLength) {
-      block ??= new Uint8Array(blockSize);
+      block ??= allocate(blockSize);
       const take = Math.min(chunk.byteLength - offset, blockSize - filled);
       block.set(chunk.subarray(offset, offset + take), filled);
       filled += take;
