@@ -12,7 +12,8 @@ export interface HttpRequest {
    * Sent with its length declared (Content-Length is the byte count, never chunked); the
    * caller's headers carry no Content-Length of their own. Often a view into a larger buffer
    * (an upload part): a client sends exactly the view, and copies it only if its platform
-   * leaves no other way.
+   * leaves no other way. Once `send` has settled the caller may fill the buffer again, so a
+   * client keeps no reference to it past that point.
    */
   readonly body?: Uint8Array;
   /**
