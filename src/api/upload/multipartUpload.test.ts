@@ -112,7 +112,7 @@ describe('upload in multipart mode', () => {
     expect(fakes.putsOf(2)).toHaveLength(3);
     const drops = progress.filter((value, i) => i > 0 && value < (progress[i - 1] ?? 0));
     expect(drops).toHaveLength(2);
-    // Part 1 stays counted in full while part 2 starts over.
+    // The first part stays counted in full while the second starts over.
     drops.forEach((value) => expect(value).toBeGreaterThanOrEqual(0.5));
     expect(fakes.calls.at(-1)).toBe(COMPLETE);
   });
