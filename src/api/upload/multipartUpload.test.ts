@@ -83,12 +83,13 @@ describe('upload in multipart mode', () => {
   });
 
   it('sends the parts of a batch at the same time, and a batch only after the previous one', async () => {
-    for (let part = 1; part <= 8; part++) fakes.script(part, { delayMs: 100 });
+    // Each answer waits 250 ms: one at a time, the four would arrive that far apart.
+    for (let part = 1; part <= 8; part++) fakes.script(part, { delayMs: 250 });
     await upload(fileBytes(8 * PART)).promise;
     const arrival = (part: number) => fakes.putsOf(part)[0]?.at ?? NaN;
     const first = [1, 2, 3, 4].map(arrival);
-    expect(Math.max(...first) - Math.min(...first)).toBeLessThan(100);
-    expect(Math.min(...[5, 6, 7, 8].map(arrival))).toBeGreaterThanOrEqual(Math.max(...first) + 100);
+    expect(Math.max(...first) - Math.min(...first)).toBeLessThan(250);
+    expect(Math.min(...[5, 6, 7, 8].map(arrival))).toBeGreaterThanOrEqual(Math.max(...first) + 245);
     expect(fakes.calls.indexOf(SIGN, 2)).toBeGreaterThan(fakes.calls.indexOf('PUT /store/4'));
   });
 
