@@ -7,7 +7,10 @@ export {
   type HttpHeaders,
   type HttpRequest,
   type HttpResponse,
+  REQUEST_BODY_PIECE_BYTES,
   TimeoutError,
   TransportError,
 } from './HttpClient';
 export type { ApiTiming } from './timing';
+export { guessDriveContentType } from './upload/contentType';
+export { splitDriveUploadStream } from './upload/splitStream';
