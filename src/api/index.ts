@@ -10,4 +10,5 @@ export {
   TimeoutError,
   TransportError,
 } from './HttpClient';
+export { DrivePreviewData, isServiceOrigin } from './previewDownload';
 export type { ApiTiming } from './timing';
