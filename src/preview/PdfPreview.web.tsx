@@ -33,7 +33,12 @@ function WebPdf({ data }: { data: DrivePreviewData }) {
       if (gone) return;
       // A copy: pdf.js takes the buffer over, and the preview's bytes must stay whole.
       // Eval off: the document's fonts must not compile into code.
-      const task = pdfjs.getDocument({ data: new Uint8Array(data.bytes), isEvalSupported: false });
+      // Errors only: the in-thread worker is a choice, not news for the console.
+      const task = pdfjs.getDocument({
+        data: new Uint8Array(data.bytes),
+        isEvalSupported: false,
+        verbosity: pdfjs.VerbosityLevel.ERRORS,
+      });
       destroy = () => task.destroy();
       const doc = await task.promise;
       if (!gone) setState({ kind: 'ready', doc });
@@ -53,7 +58,7 @@ function WebPdf({ data }: { data: DrivePreviewData }) {
   }
   return (
     <View
-      style={[styles.fill, { backgroundColor: theme.colors.surfaceContainerLowest }]}
+      style={[styles.fill, { backgroundColor: theme.colors.surfaceContainerHigh }]}
       onLayout={onLayout}
     >
       {state.kind === 'loading' || width === 0 ? (
