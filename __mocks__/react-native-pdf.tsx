@@ -5,5 +5,5 @@ export default function Pdf(props: {
   source: { uri?: string };
   onError?: (error: object) => void;
 }) {
-  return <View testID="mock-pdf" accessibilityHint={props.source.uri?.slice(0, 40)} />;
+  return <View testID="mock-pdf" />;
 }

@@ -9,6 +9,9 @@ import type { MockVideoPlayer } from '../../__mocks__/expo-video';
 import { mockAudioPlayers, mockVideoPlayers } from '../../__mocks__/mockPlayers';
 import { DrivePreviewPage } from './DrivePreviewPage';
 import Slider from '@react-native-community/slider';
+import Pdf from 'react-native-pdf';
+
+import { PREVIEW_CACHE_FILE } from './PdfPreview.native';
 
 ignoreAnimationActWarnings();
 
@@ -114,6 +117,18 @@ describe('the body for each kind', () => {
     });
     fireEvent(screen.getByTestId('preview-image'), 'error', { nativeEvent: { error: 'bad' } });
     expect(screen.getByText('无法解码此图片。')).toBeTruthy();
+  });
+
+  // Regression: the viewer writes the document to its cache under this name, and a stored
+  // name such as "../x.pdf" would have steered that write (and a delete) out of the cache.
+  it("hands the PDF viewer the bytes under a fixed name, never the file's", () => {
+    const name = '../../files/evil.pdf';
+    renderPreview(grant('application/pdf', name), bytesOf('%PDF-1.4', 'application/pdf', name));
+    expect(screen.UNSAFE_getByType(Pdf).props.source).toEqual({
+      uri: 'data:application/pdf;base64,JVBERi0xLjQ=',
+      cache: false,
+      cacheFileName: PREVIEW_CACHE_FILE,
+    });
   });
 
   it('re-indents a JSON file sent as plain text', () => {

@@ -7,6 +7,7 @@ import { base64 } from './base64';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
 
 export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
+export const PREVIEW_CACHE_FILE = 'ombrel-preview.pdf';
 
 export function PdfPreview({ data }: { data: DrivePreviewData | undefined }) {
   if (data === undefined) return <MissingPreviewData />;
@@ -15,12 +16,15 @@ export function PdfPreview({ data }: { data: DrivePreviewData | undefined }) {
 
 function NativePdf({ data }: { data: DrivePreviewData }) {
   const [failed, setFailed] = useState(false);
-  // The viewer reads a data: address itself; caching off, so no copy is left on the phone.
+  // The viewer writes a data: address to <cache dir>/<cacheFileName> before showing it. The
+  // name is ours and fixed, never the file's: a stored name such as "../x" would otherwise
+  // place (and first delete) a file outside the cache. One name also means one copy at most is
+  // left in the cache, replaced by the next PDF opened, and spares hashing the whole document.
   const source = useMemo(
     () => ({
       uri: `data:application/pdf;base64,${base64(data.bytes)}`,
       cache: false,
-      cacheFileName: data.fileName,
+      cacheFileName: PREVIEW_CACHE_FILE,
     }),
     [data],
   );
