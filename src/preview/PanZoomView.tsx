@@ -3,17 +3,19 @@ import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { WheelZoom } from './WheelZoom';
+
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 6;
 
-function clampZoom(scale: number): number {
+export function clampZoom(scale: number): number {
   'worklet';
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 }
 
 /**
- * Pinch to zoom between half and six times the fitted size, drag to move, double tap to fit
- * again. Written here rather than taken from a zoom library: the ones at hand refuse to zoom
+ * Pinch (or in a browser, the wheel) to zoom between half and six times the fitted size, drag
+ * to move, double tap to fit again. Written here rather than taken from a zoom library: the ones at hand refuse to zoom
  * out below the fitted size.
  */
 export function PanZoomView({ children }: { children: ReactNode }) {
@@ -54,12 +56,19 @@ export function PanZoomView({ children }: { children: ReactNode }) {
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
   }));
 
+  const zoomBy = (factor: number) => {
+    // set/get rather than .value: React's compiler treats a hook's result as read-only.
+    scale.set(clampZoom(scale.get() * factor));
+  };
+
   return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View style={[styles.fill, moved]} testID="preview-zoom">
-        {children}
-      </Animated.View>
-    </GestureDetector>
+    <WheelZoom onZoom={zoomBy}>
+      <GestureDetector gesture={gesture}>
+        <Animated.View style={[styles.fill, moved]} testID="preview-zoom">
+          {children}
+        </Animated.View>
+      </GestureDetector>
+    </WheelZoom>
   );
 }
 
