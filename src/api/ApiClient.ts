@@ -14,6 +14,7 @@ import { unwrapEnvelope } from './envelope';
 import { FetchHttpClient } from './FetchHttpClient';
 import { type HttpClient, type HttpResponse, TimeoutError, TransportError } from './HttpClient';
 import type { JsonBody } from './json';
+import { type DrivePreviewData, downloadPreview, isServiceOrigin } from './previewDownload';
 import { type ApiTiming, DEFAULT_API_TIMING } from './timing';
 import { guessDriveContentType } from './upload/contentType';
 import {
@@ -270,6 +271,33 @@ export class ApiClient {
       body: { anonymous, share_user_list: [] },
     });
     return requireText(result, 'share_id');
+  }
+
+  // Preview
+
+  /**
+   * The content behind a grant, read whole. The token goes along only to the service's own
+   * origin: a grant elsewhere (an object store's signed address) is its own permission.
+   */
+  async readPreview(sessionToken: string, access: DriveAccess): Promise<DrivePreviewData> {
+    return downloadPreview({
+      httpClient: this.httpClient,
+      access,
+      headers: this._headers(this.sendsTokenTo(access.url) ? sessionToken : undefined, {
+        json: false,
+      }),
+      timeoutMs: this.timing.previewMs,
+      decodeFailure: (response) => {
+        this._decode(response);
+        // A failed status always throws above; this only satisfies the type.
+        throw new ApiException(`Request failed (${response.status})`, response.status);
+      },
+    });
+  }
+
+  /** Whether a request to `url` may carry the session token (the media player asks too). */
+  sendsTokenTo(url: URL): boolean {
+    return isServiceOrigin(this.baseUrl, url);
   }
 
   /** A grant to read one of the user's own files. */

@@ -11,6 +11,7 @@ export {
   TimeoutError,
   TransportError,
 } from './HttpClient';
+export { DrivePreviewData, isServiceOrigin } from './previewDownload';
 export type { ApiTiming } from './timing';
 export { guessDriveContentType } from './upload/contentType';
 export { splitDriveUploadStream } from './upload/splitStream';

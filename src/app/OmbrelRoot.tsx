@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AuthPage } from '../auth/AuthPage';
-import { HomePage } from '../home/HomePage';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
 import { AppProviders } from './AppProviders';
+import { SignedInNavigator } from './SignedInNavigator';
 import { SplashPage } from './SplashPage';
 import { darkTheme, lightTheme } from './theme';
 import { useAnimatedTheme } from './useAnimatedTheme';
@@ -24,7 +24,7 @@ export function OmbrelRoot({ session }: { session: Session }) {
   let page;
   if (restoring) page = <SplashPage />;
   else if (sessionToken === undefined) page = <AuthPage session={session} />;
-  else page = <HomePage session={session} />;
+  else page = <SignedInNavigator session={session} />;
 
   return (
     <AppProviders theme={theme}>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { ApiException } from '../api';
 import { useMessenger } from '../app/messenger';
 import type { DriveFile, StorageUsage } from '../models';
+import { usePreviewOpener } from '../preview/previewOpener';
 import type { Session } from '../session/Session';
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
 import { EmptyDrive } from './EmptyDrive';
@@ -16,6 +17,7 @@ import { ShareDialog } from './ShareDialog';
 import { ShareLinkDialog } from './ShareLinkDialog';
 import { StorageCard } from './StorageCard';
 import { driveRows, type DriveSection } from './driveRows';
+import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
 import { menuEntries, type MenuAction } from './rowMenu';
 import { usePromiseDialog } from './usePromiseDialog';
 
@@ -62,6 +64,7 @@ export function DrivePage(props: DrivePageProps) {
   const { session, section, folderId, folderPath, onOpenFolder, onUp, onNavigate, confirm } = props;
   const { width } = useWindowDimensions();
   const messenger = useMessenger();
+  const openPreview = usePreviewOpener();
   const [view, setView] = useState<DriveView>(INITIAL_VIEW);
   const [dialog, openDialog] = usePromiseDialog();
   const mounted = useRef(false);
@@ -113,6 +116,9 @@ export function DrivePage(props: DrivePageProps) {
     // A new section or folder for the same page loads again; folderId is not read by load itself.
   }, [load, folderId]);
 
+  // A ref, not only the view's flag: two taps in one frame must not both get past it.
+  const busyRef = useRef(false);
+
   const open = useCallback(
     async (file: DriveFile): Promise<void> => {
       if (file.isFolder) {
@@ -120,9 +126,25 @@ export function DrivePage(props: DrivePageProps) {
         if (section === 0) onOpenFolder(file);
         return;
       }
-      // Files open nothing yet: the preview screen comes with its own change.
+      if (busyRef.current) return;
+      busyRef.current = true;
+      update({ busy: true });
+      try {
+        const token = session.sessionToken;
+        // The shell is shown only with a token; without one the root is about to sign out.
+        if (token === undefined) return;
+        const entry = await preparePreview(session.api, token, file, section);
+        if (!mounted.current) return;
+        // Kept open (and the page busy) until the user closes the preview.
+        await openPreview(entry);
+      } catch (error) {
+        snack(error instanceof ApiException ? error.message : PREVIEW_FAILED_MESSAGE);
+      } finally {
+        busyRef.current = false;
+        update({ busy: false });
+      }
     },
-    [section, onOpenFolder],
+    [section, onOpenFolder, session, update, snack, openPreview],
   );
 
   const menu = useCallback(

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** The names of the rows on screen, in order. */
+async function rowNames(page: Page): Promise<string[]> {
+  const rows = page.getByTestId(/^drive-row-\d+$/);
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((elements) =>
+    elements.map((element) => element.textContent?.split('\n')[0] ?? ''),
+  );
+}
+
+type Check = (page: Page) => Promise<void>;
+
+const showsImage: Check = async (page) => {
+  const image = page.getByTestId('preview-image').locator('img');
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth * img.naturalHeight))
+    .toBeGreaterThan(0);
+};
+
+const showsPdfPage: Check = async (page) => {
+  const canvas = page.locator('[data-testid="preview-pdf-page"]').first();
+  await expect(canvas).toBeVisible();
+  // Something was drawn: not every pixel is the same.
+  await expect
+    .poll(() =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const context = element.getContext('2d');
+        if (context === null || element.width === 0) return 0;
+        const { data } = context.getImageData(0, 0, element.width, element.height);
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) dark += 1;
+        return dark;
+      }),
+    )
+    .toBeGreaterThan(0);
+};
+
+const showsText =
+  (expected: string): Check =>
+  async (page) => {
+    await expect.poll(() => page.getByTestId('preview-text').innerText()).toContain(expected);
+  };
+
+const playsMedia =
+  (selector: 'video' | undefined): Check =>
+  async (page) => {
+    await expect(page.getByTestId('media-toggle')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('media-duration')).not.toHaveText('0:00');
+    if (selector) {
+      await expect
+        .poll(() => page.locator(selector).evaluate((v: HTMLVideoElement) => v.duration))
+        .toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator(selector).evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBeGreaterThan(0);
+    }
+    await page.getByTestId('media-toggle').click();
+    await expect(page.getByLabel('暂停')).toBeVisible();
+  };
+
+const SEEDED: { folder?: string; name: string; check: Check }[] = [
+  { folder: '图片', name: 'image.png', check: showsImage },
+  { folder: '文档', name: 'document.pdf', check: showsPdfPage },
+  { name: 'notes.txt', check: showsText('这是演示账号里的一个文本文件。') },
+  // Re-indented with two spaces per level.
+  { name: 'data.json', check: showsText('  "owner": {\n    "username": "demo",') },
+  { folder: '媒体', name: 'clip.webm', check: playsMedia('video') },
+  { folder: '媒体', name: 'tone.wav', check: playsMedia(undefined) },
+];
+
+test.describe('previewing the seeded files', () => {
+  for (const { folder, name, check } of SEEDED) {
+    test(`opens ${name} and comes back to the same list`, async ({
+      page,
+      demo,
+      signInToken,
+      openSignedIn,
+    }) => {
+      const token = await signInToken(demo.username, demo.password);
+      await openSignedIn(page, token);
+      if (folder) {
+        await page.getByText(folder, { exact: true }).click();
+        await expect(page.getByTestId('home-title')).toHaveText(folder);
+      }
+      const before = await rowNames(page);
+
+      await page.getByText(name, { exact: true }).click();
+      await expect(page.getByTestId('preview-title')).toHaveText(name);
+      await check(page);
+
+      await page.getByTestId('preview-back').click();
+      await expect(page.getByTestId('preview-page')).toHaveCount(0);
+      await expect(page.getByTestId('home-title')).toHaveText(folder ?? '文件');
+      expect(await rowNames(page)).toEqual(before);
+      await expect(page.getByTestId('drive-busy')).toHaveCount(0);
+    });
+  }
+});

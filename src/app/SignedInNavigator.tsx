@@ -1,0 +1,94 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { HomePage } from '../home/HomePage';
+import { DrivePreviewPage } from '../preview/DrivePreviewPage';
+import { MissingPreviewData } from '../preview/PreviewMessage';
+import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
+import { PreviewStore } from '../preview/PreviewStore';
+import type { Session } from '../session/Session';
+import { type AppTheme, useAppTheme } from './theme';
+
+type Routes = {
+  Home: undefined;
+  Preview: { key: string };
+};
+
+const Stack = createNativeStackNavigator<Routes>();
+const StoreContext = createContext<PreviewStore | undefined>(undefined);
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+/**
+ * The signed-in world: the home shell, with the preview screen pushed over it full screen.
+ * Our own title bars are drawn by the pages, so the stack shows none.
+ */
+export function SignedInNavigator({ session }: { session: Session }) {
+  const theme = useAppTheme();
+  const navigation = useNavigationContainerRef<Routes>();
+  const [store] = useState(() => new PreviewStore());
+
+  // Whoever waits for a preview is let go when the signed-in world goes (sign-out).
+  useEffect(() => () => store.closeAll(), [store]);
+
+  const openPreview = useCallback(
+    async (entry: PreviewEntry): Promise<void> => {
+      if (!navigation.isReady()) throw new Error('The navigator is not ready');
+      const { key, closed } = store.add(entry);
+      navigation.navigate('Preview', { key });
+      await closed;
+    },
+    [navigation, store],
+  );
+
+  const home = useCallback(() => <HomePage session={session} />, [session]);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  return (
+    <StoreContext.Provider value={store}>
+      <PreviewOpenerContext.Provider value={openPreview}>
+        <NavigationContainer ref={navigation} theme={navTheme}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home">{home}</Stack.Screen>
+            <Stack.Screen name="Preview" component={PreviewRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PreviewOpenerContext.Provider>
+    </StoreContext.Provider>
+  );
+}
+
+function PreviewRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Preview'>) {
+  const store = useContext(StoreContext);
+  const { key } = route.params;
+  const [entry] = useState(() => store?.get(key));
+
+  // However the screen goes (back arrow, system back, sign-out), its opener hears of it.
+  useEffect(() => () => store?.close(key), [store, key]);
+
+  if (entry === undefined) return <MissingPreviewData />;
+  return <DrivePreviewPage {...entry} onBack={() => navigation.goBack()} />;
+}

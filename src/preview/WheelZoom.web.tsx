@@ -1,0 +1,25 @@
+import type { ReactNode, WheelEvent } from 'react';
+
+// A desktop browser has no pinch: the wheel zooms instead, a notch (100 px) by about 40 %.
+export function WheelZoom({
+  onZoom,
+  children,
+}: {
+  onZoom: (factor: number) => void;
+  children: ReactNode;
+}) {
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => onZoom(Math.exp(-event.deltaY / 300));
+  return (
+    <div onWheel={onWheel} style={wheelArea} data-testid="preview-wheel-zoom">
+      {children}
+    </div>
+  );
+}
+
+const wheelArea = {
+  display: 'flex',
+  flex: 1,
+  alignSelf: 'stretch',
+  flexDirection: 'column',
+  minHeight: 0,
+} as const;
