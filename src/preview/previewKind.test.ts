@@ -1,4 +1,3 @@
-import { guessDriveContentType } from './guessDriveContentType';
 import { drivePreviewKind, type DrivePreviewKind } from './previewKind';
 
 describe('drivePreviewKind', () => {
@@ -25,19 +24,5 @@ describe('drivePreviewKind', () => {
     ['', 'README', 'unsupported'],
   ])('%j with %j is %s', (type, name, kind) => {
     expect(drivePreviewKind(type, name)).toBe(kind);
-  });
-});
-
-describe('guessDriveContentType', () => {
-  it.each([
-    ['Photo.JPG', 'image/jpeg'],
-    ['archive.tar.gz', 'application/octet-stream'],
-    ['pdf', 'application/pdf'],
-    ['name.', 'application/octet-stream'],
-    ['notes.yaml', 'text/plain'],
-    // Not a prototype member of the lookup table.
-    ['x.constructor', 'application/octet-stream'],
-  ])('%s → %s', (name, type) => {
-    expect(guessDriveContentType(name)).toBe(type);
   });
 });

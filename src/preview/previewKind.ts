@@ -1,5 +1,5 @@
 import { bareMediaType } from '../models/mediaType';
-import { guessDriveContentType } from './guessDriveContentType';
+import { guessDriveContentType } from '../api';
 
 export type DrivePreviewKind = 'image' | 'pdf' | 'text' | 'audio' | 'video' | 'unsupported';
 
