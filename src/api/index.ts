@@ -11,3 +11,4 @@ export {
   TransportError,
 } from './HttpClient';
 export type { ApiTiming } from './timing';
+export { XhrHttpClient, type XhrLike } from './XhrHttpClient';
