@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessenger } from '../app/messenger';
+import { useMessenger, useSnackBarHeight } from '../app/messenger';
 import { ApiException } from '../api';
 import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
 import type { Session } from '../session/Session';
@@ -42,6 +42,9 @@ export function SpeedDial({
 }: SpeedDialProps) {
   const messenger = useMessenger();
   const insets = useSafeAreaInsets();
+  // Kept above a snack bar (an upload's progress), so a second flow can start meanwhile.
+  const snackBarHeight = useSnackBarHeight();
+  const bottom = snackBarHeight > 0 ? snackBarHeight + 8 : 16 + insets.bottom;
   const [dialog, openDialog] = usePromiseDialog();
   const mounted = useRef(true);
   useEffect(() => {
@@ -114,7 +117,7 @@ export function SpeedDial({
         icon="plus"
         label="新建"
         testID="speed-dial"
-        style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { right: 16 + insets.right, bottom }]}
         // Failures other than the service's refusals have nowhere to be shown: they end the flow.
         onPress={() => void chooseAction().catch(() => undefined)}
       />
