@@ -1,24 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from './AppProviders';
 import { type Messenger, useMessenger, useSnackBarHeight } from './messenger';
 
-let messenger: Messenger | undefined;
-
-function Probe() {
-  messenger = useMessenger();
+function Probe({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
+  const messenger = useMessenger();
+  useEffect(() => onMessenger(messenger), [messenger, onMessenger]);
   return <Text testID="probe">{useSnackBarHeight()}</Text>;
 }
 
-function renderProbe() {
+function renderProbe(): Messenger {
+  let found: Messenger | undefined;
   render(
     <AppProviders>
-      <Probe />
+      <Probe onMessenger={(m) => (found = m)} />
     </AppProviders>,
   );
-  if (!messenger) throw new Error('no messenger');
-  return messenger;
+  if (!found) throw new Error('no messenger');
+  return found;
 }
 
 const shownHeight = () => screen.getByTestId('probe').props.children;
