@@ -7,7 +7,9 @@ import { type Messenger, useMessenger, useSnackBarHeight } from './messenger';
 
 function Probe({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
   const messenger = useMessenger();
-  useEffect(() => onMessenger(messenger), [messenger, onMessenger]);
+  useEffect(() => {
+    onMessenger(messenger);
+  }, [messenger, onMessenger]);
   return <Text testID="probe">{useSnackBarHeight()}</Text>;
 }
 
@@ -15,7 +17,11 @@ function renderProbe(): Messenger {
   let found: Messenger | undefined;
   render(
     <AppProviders>
-      <Probe onMessenger={(m) => (found = m)} />
+      <Probe
+        onMessenger={(m) => {
+          found = m;
+        }}
+      />
     </AppProviders>,
   );
   if (!found) throw new Error('no messenger');
