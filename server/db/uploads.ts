@@ -27,6 +27,7 @@ export class Uploads {
   private readonly getAnyStmt;
   private readonly partsStmt;
   private readonly putPartStmt;
+  private readonly deletePartStmt;
   private readonly deleteStmt;
   private readonly pendingStmt;
   private readonly expiredStmt;
@@ -51,6 +52,9 @@ export class Uploads {
     this.putPartStmt = db.prepare<[string, number, number, string]>(
       `INSERT INTO upload_parts (upload_id, part_number, size, etag) VALUES (?, ?, ?, ?)
        ON CONFLICT (upload_id, part_number) DO UPDATE SET size = excluded.size, etag = excluded.etag`,
+    );
+    this.deletePartStmt = db.prepare<[string, number]>(
+      'DELETE FROM upload_parts WHERE upload_id = ? AND part_number = ?',
     );
     this.deleteStmt = db.prepare<[string]>('DELETE FROM uploads WHERE id = ?');
     this.pendingStmt = db.prepare<[number, number], { pending: number | null }>(
@@ -94,6 +98,11 @@ export class Uploads {
 
   putPart(id: string, partNumber: number, size: number, etag: string): void {
     this.putPartStmt.run(id, partNumber, size, etag);
+  }
+
+  /** Forgets a stored part, as when it is being written again. */
+  deletePart(id: string, partNumber: number): void {
+    this.deletePartStmt.run(id, partNumber);
   }
 
   delete(id: string): void {

@@ -292,6 +292,52 @@ describe('multipart uploads', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('put each part in its place whatever order the parts arrive in, a retried one too', async () => {
+    const uploadId = await openMultipart();
+    const urls = await signParts(uploadId, [1, 2, 3]);
+    const [first, second, third] = partsOf(content);
+    const etags = new Map<number, string>();
+    for (const [n, part] of [
+      [3, third],
+      [2, bytes('zzzz')],
+      [1, first],
+      [2, second],
+    ] as const) {
+      const reply = await put(urls.get(n) ?? '', part ?? new Uint8Array(0));
+      expect(reply.status).toBe(200);
+      etags.set(n, reply.etag ?? '');
+    }
+    const done = await complete(
+      uploadId,
+      [1, 2, 3].map((n) => ({ part_number: n, etag: etags.get(n) ?? '' })),
+    );
+    expect(done.status).toBe(200);
+    expect(await contentOf(numberField(done.json, 'file_id'))).toBe('abcdefghijk');
+  });
+
+  // Parts are written in place, so a broken rewrite damages the bytes of the stored part.
+  it('count a stored part as missing once a rewrite of it breaks off', async () => {
+    const uploadId = await openMultipart();
+    const etags = await putAll(uploadId);
+    const url = new URL((await signParts(uploadId, [2])).get(2) ?? '');
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(url.port), url.hostname, () => {
+        socket.write(
+          `PUT ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Length: 4\r\n\r\nzz`,
+        );
+        setTimeout(() => socket.destroy(), 100);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const reply = await complete(
+      uploadId,
+      etags.map((etag, i) => ({ part_number: i + 1, etag })),
+    );
+    expect(errorOf(reply)).toBe('第 2 个分片尚未上传。');
+  });
+
   it('accept ETags with or without their quotes', async () => {
     const uploadId = await openMultipart();
     const etags = await putAll(uploadId);

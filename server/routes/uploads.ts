@@ -195,7 +195,7 @@ export function uploadRoutes(
 
       completing.add(upload.id);
       try {
-        const blobKey = await ctx.blobs.assemble(upload.id, numbers);
+        const blobKey = await ctx.blobs.assemble(upload.id);
         try {
           const file = ctx.db.transaction(() => {
             const row = ctx.files.insert({

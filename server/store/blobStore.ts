@@ -31,9 +31,10 @@ export interface StoredPart {
 }
 
 /**
- * File contents on disk: finished files under blobs/, parts of open uploads under
- * uploads/<upload id>/, and everything half-written under tmp/ until it is renamed
- * into place, so that a crash never leaves a partial file where a whole one is expected.
+ * File contents on disk: finished files under blobs/, the content of open uploads under
+ * uploads/<upload id>/, and other half-written files under tmp/; a file is renamed into
+ * blobs/ only when it is whole, so a crash never leaves a partial file where a whole one
+ * is expected.
  */
 export class BlobStore {
   readonly blobsDir: string;
@@ -67,9 +68,9 @@ export class BlobStore {
     return path.join(this.uploadsDir, checkedId(uploadId));
   }
 
-  private partPath(uploadId: string, partNumber: number): string {
-    if (!Number.isSafeInteger(partNumber) || partNumber < 0) throw new Error('bad part number');
-    return path.join(this.uploadDir(uploadId), `part-${partNumber}`);
+  /** An open upload's content: every part is written straight to its place in this file. */
+  private dataPath(uploadId: string): string {
+    return path.join(this.uploadDir(uploadId), 'data');
   }
 
   private tempPath(): string {
@@ -77,67 +78,53 @@ export class BlobStore {
   }
 
   /**
-   * Streams one part to a temporary file, then moves it into the upload's folder.
-   * Refuses (and removes) a body that is longer or shorter than `expected`.
+   * Streams one part into the upload's file at `offset`, where it belongs in the finished
+   * file, so completing the upload moves the file rather than copying every byte again.
+   * Refuses a body that is longer or shorter than `expected`; the caller records a part as
+   * stored only when this succeeds (and forgets it before an overwrite starts).
    */
   async writePart(
     uploadId: string,
-    partNumber: number,
+    offset: number,
     body: Readable,
     expected: number,
   ): Promise<StoredPart> {
-    const temp = this.tempPath();
+    if (!Number.isSafeInteger(offset) || offset < 0) throw new Error('bad part offset');
+    await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
+    const file = this.dataPath(uploadId);
+    // Created when missing, never truncated: other parts may already be in place.
+    await (await fsp.open(file, 'a')).close();
     const hash = createHash('md5');
     let received = 0;
-    try {
-      await pipeline(
-        body,
-        async function* (source: AsyncIterable<Buffer>) {
-          for await (const chunk of source) {
-            received += chunk.length;
-            if (received > expected) throw new LengthMismatch(expected, received);
-            hash.update(chunk);
-            yield chunk;
-          }
-        },
-        fs.createWriteStream(temp, { flags: 'wx' }),
-      );
-      if (received !== expected) throw new LengthMismatch(expected, received);
-      await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
-      await fsp.rename(temp, this.partPath(uploadId, partNumber));
-      return { size: received, etag: `"${hash.digest('hex')}"` };
-    } catch (error) {
-      await fsp.rm(temp, { force: true });
-      throw error;
-    }
+    await pipeline(
+      body,
+      async function* (source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          received += chunk.length;
+          if (received > expected) throw new LengthMismatch(expected, received);
+          hash.update(chunk);
+          yield chunk;
+        }
+      },
+      fs.createWriteStream(file, { flags: 'r+', start: offset }),
+    );
+    if (received !== expected) throw new LengthMismatch(expected, received);
+    return { size: received, etag: `"${hash.digest('hex')}"` };
   }
 
   /**
-   * Joins the parts in order into a new blob and returns its key. The blob appears
-   * under its final name only once it is complete.
+   * Turns the upload's file, whose parts have all been checked, into a new blob and returns
+   * its key. The blob appears under its final name only once it is complete.
    */
-  async assemble(uploadId: string, partNumbers: number[]): Promise<string> {
+  async assemble(uploadId: string): Promise<string> {
     const key = BlobStore.newKey();
     const target = this.blobPath(key);
     await fsp.mkdir(path.dirname(target), { recursive: true });
-    const only = partNumbers.length === 1 ? partNumbers[0] : undefined;
-    if (only !== undefined) {
-      await fsp.rename(this.partPath(uploadId, only), target);
-      return key;
-    }
-    const files = partNumbers.map((n) => this.partPath(uploadId, n));
-    async function* concatenated() {
-      for (const file of files) yield* fs.createReadStream(file);
-    }
-    const temp = this.tempPath();
-    try {
-      await pipeline(concatenated(), fs.createWriteStream(temp, { flags: 'wx' }));
-      await fsp.rename(temp, target);
-      return key;
-    } catch (error) {
-      await fsp.rm(temp, { force: true });
-      throw error;
-    }
+    // An empty file in parts has no part, so nothing was ever written.
+    await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
+    await fsp.appendFile(this.dataPath(uploadId), new Uint8Array(0));
+    await fsp.rename(this.dataPath(uploadId), target);
+    return key;
   }
 
   async writeBlob(bytes: Uint8Array): Promise<string> {

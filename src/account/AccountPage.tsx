@@ -1,36 +1,69 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
+import { AccountHeader } from './AccountHeader';
+import { AccountRow } from './AccountRow';
+import { NOT_SET, PROFILE_FIELDS, fieldValue } from './profileFields';
+import { useAccountActions } from './useAccountActions';
+import { VerificationCard } from './VerificationCard';
 
-/** Stand-in for the account screen: who is signed in, and a way out. */
+/**
+ * The signed-in user's profile with its editable fields, the password change and sign-out. It
+ * shows the session's profile as it is and keeps no copy: after an edit the session fetches the
+ * profile again, and the page follows.
+ */
 export function AccountPage({ session }: { session: Session }) {
   const { user } = useSession(session);
-  const [signingOut, setSigningOut] = useState(false);
+  const actions = useAccountActions(session);
   return (
     <View style={styles.page} testID="account-page">
-      {user ? <Text variant="titleMedium">{user.label}</Text> : null}
-      <Button
-        mode="outlined"
-        icon="logout"
-        disabled={signingOut}
-        style={styles.button}
-        testID="account-sign-out"
-        onPress={() => {
-          setSigningOut(true);
-          // The root shows the sign-in screen once the session is cleared.
-          session.clear().catch(() => setSigningOut(false));
-        }}
-      >
-        退出登录
-      </Button>
+      <ScrollView contentContainerStyle={styles.column}>
+        {/* The shell is shown only with a profile; the moment after sign-out has none. */}
+        {user ? (
+          <>
+            <AccountHeader user={user} />
+            {user.emailVerifyRequired ? (
+              <VerificationCard onSend={() => void actions.sendVerification()} />
+            ) : null}
+            {PROFILE_FIELDS.map((field) => {
+              const value = fieldValue(user, field);
+              return (
+                <AccountRow
+                  key={field.key}
+                  icon={field.icon}
+                  title={field.title}
+                  value={value ?? NOT_SET}
+                  chevron
+                  onPress={() => void actions.edit(field, value ?? '')}
+                  testID={`account-row-${field.key}`}
+                />
+              );
+            })}
+          </>
+        ) : null}
+        <Divider style={styles.divider} />
+        <AccountRow
+          icon="lock-outline"
+          title="修改密码"
+          onPress={() => void actions.changePassword()}
+          testID="account-password"
+        />
+        <AccountRow
+          icon="logout"
+          title="退出登录"
+          onPress={() => void actions.signOut()}
+          testID="account-sign-out"
+        />
+      </ScrollView>
+      {actions.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  button: { marginTop: 16 },
+  page: { flex: 1 },
+  column: { padding: 24 },
+  divider: { marginVertical: 8 },
 });

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { FetchHttpClient, type FetchFunction, TimeoutError, TransportError } from '.';
 import { describeFailure } from './FetchHttpClient';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
@@ -114,6 +117,84 @@ describe('FetchHttpClient', () => {
       expect(Buffer.from(response.body).toString()).toBe('ok');
     } finally {
       globalThis.fetch = original;
+    }
+  });
+});
+
+describe('FetchHttpClient request bodies', () => {
+  const put = (body: Uint8Array, onBodySent: (n: number) => void) => ({
+    method: 'PUT',
+    url: `${server.url}/obj`,
+    headers: [] as [string, string][],
+    body,
+    onBodySent,
+  });
+  const headerOf = (name: string) =>
+    server.requests[0]?.headers.filter(([k]) => k.toLowerCase() === name).map(([, v]) => v);
+
+  it.each([
+    {
+      mode: 'streamed',
+      streamBodies: true,
+      size: 200_000,
+      sent: [65_536, 131_072, 196_608, 200_000],
+    },
+    { mode: 'whole', streamBodies: false, size: 200_000, sent: [200_000] },
+    { mode: 'streamed', streamBodies: true, size: 0, sent: [] },
+    { mode: 'whole', streamBodies: false, size: 0, sent: [] },
+  ])(
+    'sends a $mode body of $size bytes with its length declared',
+    async ({ streamBodies, size, sent }) => {
+      server.reply({ status: 200 });
+      const body = Uint8Array.from({ length: size }, (_, i) => i % 251);
+      const reported: number[] = [];
+      await new FetchHttpClient(undefined, { streamBodies }).send(
+        put(body, (n) => reported.push(n)),
+      );
+      expect(reported).toEqual(sent);
+      expect(headerOf('content-length')).toEqual([String(size)]);
+      expect(headerOf('transfer-encoding')).toEqual([]);
+      expect(Buffer.from(body).equals(server.requests[0]?.body ?? Buffer.alloc(1))).toBe(true);
+    },
+  );
+
+  it('sends exactly a view, not the buffer around it', async () => {
+    server.reply({ status: 200 });
+    const buffer = Uint8Array.from({ length: 100_000 }, (_, i) => i % 256);
+    const view = buffer.subarray(70_000, 90_000);
+    await client.send(put(view, () => {}));
+    expect(Buffer.from(view).equals(server.requests[0]?.body ?? Buffer.alloc(1))).toBe(true);
+    expect(buffer.byteLength).toBe(100_000);
+  });
+
+  it('counts the time-out of a streamed body from the moment the body has been taken', async () => {
+    // A store that reads slowly: the body takes longer than the time-out to go over.
+    const slow = http.createServer((req, res) => {
+      req.pause();
+      setTimeout(() => {
+        req.resume();
+        req.on('end', () => res.end('ok'));
+      }, 300);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const address: AddressInfo | string | null = slow.address();
+    if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+    const { port } = address;
+    const request = {
+      method: 'PUT',
+      url: `http://127.0.0.1:${port}/obj`,
+      headers: [] as [string, string][],
+      body: new Uint8Array(32 * 1024 * 1024),
+      timeoutMs: 150,
+    };
+    try {
+      const streamed = await new FetchHttpClient(undefined, { streamBodies: true }).send(request);
+      expect(streamed.status).toBe(200);
+      const whole = new FetchHttpClient(undefined, { streamBodies: false }).send(request);
+      await expect(whole).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
     }
   });
 });

@@ -3,6 +3,7 @@ import {
   type HttpHeaders,
   type HttpRequest,
   type HttpResponse,
+  REQUEST_BODY_PIECE_BYTES,
   TimeoutError,
   TransportError,
 } from './HttpClient';
@@ -13,7 +14,9 @@ export type FetchFunction = (
   init: {
     method: string;
     headers: [string, string][];
-    body?: Uint8Array<ArrayBuffer>;
+    body?: Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array<ArrayBuffer>>;
+    /** Required by Node's fetch with a streamed body. */
+    duplex?: 'half';
     signal: AbortSignal;
   },
 ) => Promise<FetchResponse>;
@@ -84,19 +87,68 @@ function fetchBody(body: Uint8Array | undefined): Uint8Array<ArrayBuffer> | unde
 }
 
 /**
+ * The body as a stream of views into it, pulled one at a time by the client, so that
+ * `onTaken` follows the network's pace. `onAllTaken` runs when the client asks for more after
+ * the last piece: the whole body is gone.
+ */
+function pieceStream(
+  body: Uint8Array<ArrayBuffer>,
+  onTaken: (end: number) => void,
+  onAllTaken: () => void,
+): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let offset = 0;
+  // Not a byte stream: enqueueing into one would detach (take away) the caller's buffer.
+  return new ReadableStream<Uint8Array<ArrayBuffer>>(
+    {
+      pull(controller) {
+        if (offset >= body.byteLength) {
+          controller.close();
+          onAllTaken();
+          return;
+        }
+        const end = Math.min(offset + REQUEST_BODY_PIECE_BYTES, body.byteLength);
+        controller.enqueue(body.subarray(offset, end));
+        offset = end;
+        onTaken(end);
+      },
+    },
+    // Nothing is queued ahead of the client: a piece counts as taken when it is read.
+    { highWaterMark: 0 },
+  );
+}
+
+/** Node's fetch streams request bodies with a declared length; browsers and devices do not. */
+function fetchStreamsBodies(): boolean {
+  const versions: unknown = typeof process === 'undefined' ? undefined : process.versions;
+  return typeof versions === 'object' && versions !== null && 'node' in versions;
+}
+
+export interface FetchHttpClientOptions {
+  /**
+   * Send bodies as a stream of pieces with a declared length, so progress and the time-out
+   * follow the body as it goes. Only where fetch supports it (Node); the default there.
+   */
+  streamBodies?: boolean;
+}
+
+/**
  * The HTTP client over `fetch`. It relies on `fetch` honouring an AbortSignal and on
  * `AbortController`, both present in Node 20, browsers and on devices (Expo provides them).
  *
- * fetch can neither stream a request body nor report upload progress, on a device or in a
- * browser: the body goes as one buffer, and `onBodySent` hears of it once, whole, when the
- * response head arrives (the body has been taken by then).
+ * In Node a request body streams in views of `REQUEST_BODY_PIECE_BYTES`, with `onBodySent`
+ * after each and the time-out counted from the last. On a device or in a browser fetch can
+ * neither stream a request body nor report upload progress: the body goes as one buffer,
+ * `onBodySent` hears of it once, whole, when the response head arrives (the body has been
+ * taken by then), and the time-out counts from the start.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFunction: FetchFunction | undefined;
+  private readonly streamBodies: boolean;
 
   /** Without a function, the global fetch is looked up at each send (polyfills may come late). */
-  constructor(fetchFunction?: FetchFunction) {
+  constructor(fetchFunction?: FetchFunction, options: FetchHttpClientOptions = {}) {
     this.fetchFunction = fetchFunction;
+    this.streamBodies = options.streamBodies ?? fetchStreamsBodies();
   }
 
   private fetch(...args: Parameters<FetchFunction>): Promise<FetchResponse> {
@@ -115,14 +167,18 @@ export class FetchHttpClient implements HttpClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const { timeoutMs } = request;
+    let startTimer = () => {};
     // Also settles when a fetch implementation ignores the abort: the time-out is ours to keep.
     const timeout = new Promise<never>((_, reject) => {
       if (timeoutMs === undefined) return;
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new TimeoutError(`No response within ${timeoutMs} ms`));
-        controller.abort();
-      }, timeoutMs);
+      startTimer = () => {
+        if (timer !== undefined || controller.signal.aborted) return;
+        timer = setTimeout(() => {
+          timedOut = true;
+          reject(new TimeoutError(`No response within ${timeoutMs} ms`));
+          controller.abort();
+        }, timeoutMs);
+      };
     });
     timeout.catch(() => undefined);
 
@@ -137,10 +193,22 @@ export class FetchHttpClient implements HttpClient {
 
     try {
       const body = fetchBody(request.body);
+      const headers = request.headers.map(([name, value]): [string, string] => [name, value]);
+      const streamed = this.streamBodies && body !== undefined && body.byteLength > 0;
+      let sentBody: Parameters<FetchFunction>[1]['body'] = body;
+      if (streamed) {
+        // A stream has no length of its own; without this header fetch would send it chunked,
+        // which object stores refuse.
+        headers.push(['Content-Length', String(body.byteLength)]);
+        sentBody = pieceStream(body, (end) => request.onBodySent?.(end), startTimer);
+      } else {
+        startTimer();
+      }
       const pending = this.fetch(request.url, {
         method: request.method,
-        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-        ...(body === undefined ? {} : { body }),
+        headers,
+        ...(sentBody === undefined ? {} : { body: sentBody }),
+        ...(streamed ? { duplex: 'half' as const } : {}),
         signal: controller.signal,
       });
       // An answer that comes after the time-out is dropped without an unhandled rejection.
@@ -152,7 +220,9 @@ export class FetchHttpClient implements HttpClient {
         throw failure(error);
       }
       clearTimeout(timer);
-      if (body !== undefined) request.onBodySent?.(body.byteLength);
+      if (!streamed && body !== undefined && body.byteLength > 0) {
+        request.onBodySent?.(body.byteLength);
+      }
       // No time limit on the body: a slow answer is read to its end.
       let bytes: Uint8Array;
       try {

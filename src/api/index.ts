@@ -7,8 +7,11 @@ export {
   type HttpHeaders,
   type HttpRequest,
   type HttpResponse,
+  REQUEST_BODY_PIECE_BYTES,
   TimeoutError,
   TransportError,
 } from './HttpClient';
 export type { ApiTiming } from './timing';
+export { guessDriveContentType } from './upload/contentType';
+export { splitDriveUploadStream } from './upload/splitStream';
 export { XhrHttpClient, type XhrLike } from './XhrHttpClient';

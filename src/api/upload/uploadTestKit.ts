@@ -1,0 +1,43 @@
+// Shared set-up of the upload tests: the client with shrunk waits, and what to look for.
+import { ApiClient } from '..';
+import type { UploadFakes } from '../../testing/uploadFakes';
+
+export const TOKEN = 'tok-1';
+
+/** Short waits keep the retry and time-out cases fast; 20 ms pauses grow to 160 ms. */
+export const FAST_TIMING = {
+  requestMs: 2_000,
+  putResponseMs: 250,
+  completeMs: 2_000,
+  retryBaseMs: 20,
+};
+
+export function clientFor(fakes: UploadFakes): ApiClient {
+  return new ApiClient({ baseUrl: fakes.url, timing: FAST_TIMING });
+}
+
+export interface Recorded {
+  progress: number[];
+  onProgress: (fraction: number) => void;
+}
+
+export function progressRecorder(): Recorded {
+  const progress: number[] = [];
+  return { progress, onProgress: (fraction) => progress.push(fraction) };
+}
+
+/** What an upload that failed after init must have done: one abort, as its last request. */
+export function expectAbortedOnceLast(fakes: UploadFakes, uploadId = 'u1'): void {
+  const aborts = fakes.calls.filter((call) => call.startsWith('DELETE '));
+  expect(aborts).toEqual([`DELETE /drive/uploads/${uploadId}`]);
+  expect(fakes.calls[fakes.calls.length - 1]).toBe(`DELETE /drive/uploads/${uploadId}`);
+}
+
+export function header(headers: [string, string][], name: string): string[] {
+  return headers.filter(([k]) => k.toLowerCase() === name.toLowerCase()).map(([, v]) => v);
+}
+
+/** The gaps between consecutive arrivals, in ms. */
+export function gaps(times: number[]): number[] {
+  return times.slice(1).map((time, i) => time - (times[i] ?? time));
+}
