@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 
 import { AppProviders } from '../app/AppProviders';
-import type { FilePicker } from '../platform/filePicker';
+import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
 import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService } from '../testing/fakeService';
+import { FakeService, type FakeReply, type RecordedRequest } from '../testing/fakeService';
 import { SpeedDial } from './SpeedDial';
-import type { Uploader } from './uploader';
 
 const TOKEN = 'tok-1';
 
@@ -36,8 +35,7 @@ interface Shell {
 function renderDial({
   folderId = 7,
   pickFiles = async () => undefined,
-  upload = async () => undefined,
-}: { folderId?: number; pickFiles?: FilePicker; upload?: Uploader } = {}) {
+}: { folderId?: number; pickFiles?: FilePicker } = {}) {
   const onChanged = jest.fn();
   const shell: Shell = { openFolder: () => undefined, leave: () => undefined };
   function Harness() {
@@ -46,13 +44,7 @@ function renderDial({
     shell.openFolder = (id) => act(() => setFolder(id));
     shell.leave = () => act(() => setShown(false));
     return shown ? (
-      <SpeedDial
-        session={session}
-        folderId={folder}
-        onChanged={onChanged}
-        upload={upload}
-        pickFiles={pickFiles}
-      />
+      <SpeedDial session={session} folderId={folder} onChanged={onChanged} pickFiles={pickFiles} />
     ) : null;
   }
   render(
@@ -142,5 +134,212 @@ describe('SpeedDial new folder', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('app-snackbar')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+/** A picked file whose bytes come from memory; `failAfter` breaks the read after that chunk. */
+function picked(name: string, content: string | Uint8Array, failAfter?: number): PickedFile {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return {
+    name,
+    size: bytes.byteLength,
+    stream: (async function* () {
+      if (bytes.byteLength > 0) yield bytes;
+      if (failAfter !== undefined) throw new Error('the file cannot be read');
+    })(),
+  };
+}
+
+function picking(...files: PickedFile[]): FilePicker {
+  return async () => files;
+}
+
+interface Gate {
+  promise: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+function jsonBody(request: RecordedRequest): Record<string, unknown> {
+  const value: unknown = JSON.parse(request.body);
+  if (typeof value !== 'object' || value === null)
+    throw new Error(`not an object: ${request.body}`);
+  return Object.fromEntries(Object.entries(value));
+}
+
+/**
+ * The service's side of single-mode uploads, the object store being this same fake: `refuse`
+ * turns a file down at the start; a file's gate, while closed, holds its PUT's answer, which is
+ * `putReplies`' or a plain success.
+ */
+function acceptUploads({
+  refuse = {},
+  gates = {},
+  holdComplete = {},
+  putReplies = {},
+}: {
+  refuse?: Record<string, string>;
+  gates?: Record<string, Gate>;
+  holdComplete?: Record<string, Gate>;
+  putReplies?: Record<string, FakeReply>;
+} = {}) {
+  let next = 0;
+  service.on('POST /drive/uploads', (request): FakeReply => {
+    const name = String(jsonBody(request).name);
+    const message = refuse[name];
+    if (message !== undefined) return { status: 403, body: { error: message } };
+    next += 1;
+    const id = `up-${next}`;
+    service.on(`PUT /store/${id}`, async () => {
+      await gates[name]?.promise;
+      return putReplies[name] ?? { status: 200, body: '', headers: { etag: '"e"' } };
+    });
+    service.on(`POST /drive/uploads/${id}/complete`, async () => {
+      await holdComplete[name]?.promise;
+      return { body: { file_id: 100 + next } };
+    });
+    service.on(`DELETE /drive/uploads/${id}`, { body: {} });
+    return {
+      body: {
+        upload_id: id,
+        mode: 'single',
+        request: { url: `${service.url}/store/${id}`, headers: {} },
+      },
+    };
+  });
+}
+
+const initNames = () =>
+  service.requests
+    .filter((r) => r.method === 'POST' && r.path === '/drive/uploads')
+    .map((r) => [jsonBody(r).name, jsonBody(r).parent_file_id]);
+
+const snackText = () => screen.queryByTestId('app-snackbar');
+
+describe('SpeedDial upload', () => {
+  it('uploads the files one after another, shows a refusal by name and reloads once', async () => {
+    const gates = { 'a.txt': gate(), 'c.txt': gate() };
+    acceptUploads({ refuse: { 'b.txt': '空间不足' }, gates });
+    const { onChanged } = renderDial({
+      folderId: 7,
+      pickFiles: picking(picked('a.txt', 'aaa'), picked('b.txt', 'bb'), picked('c.txt', 'c')),
+    });
+    await choose('upload');
+    expect(await screen.findByText('正在上传 a.txt')).toBeTruthy();
+    expect(initNames()).toEqual([['a.txt', 7]]);
+    gates['a.txt'].open();
+    expect(await screen.findByText('b.txt: 空间不足')).toBeTruthy();
+    // The refusal waits its turn; the next file is already on its way meanwhile.
+    await waitFor(() =>
+      expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt', 'c.txt']),
+    );
+    fireEvent(screen.getByTestId('app-snackbar'), 'onDismiss');
+    expect(await screen.findByText('正在上传 c.txt')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    gates['c.txt'].open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(snackText()).toBeNull();
+    expect(service.calls.filter((c) => c.startsWith('POST /drive/uploads/'))).toEqual([
+      'POST /drive/uploads/up-1/complete',
+      'POST /drive/uploads/up-2/complete',
+    ]);
+  });
+
+  it('sends an empty file like any other, its bar at 0 until it is done', async () => {
+    const complete = gate();
+    acceptUploads({ holdComplete: { 'empty.txt': complete } });
+    const { onChanged } = renderDial({ pickFiles: picking(picked('empty.txt', '')) });
+    await choose('upload');
+    await waitFor(() => expect(service.calls).toContain('POST /drive/uploads/up-1/complete'));
+    const put = service.requests.find((r) => r.method === 'PUT');
+    expect([put?.body, put && service.header(put, 'content-length')]).toEqual(['', '0']);
+    expect(screen.getByTestId('upload-progress-bar').props.accessibilityValue.now).toBe(0);
+    complete.open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(snackText()).toBeNull();
+  });
+
+  it('does nothing when the picker is closed without a choice', async () => {
+    const { onChanged } = renderDial({ pickFiles: async () => undefined });
+    await choose('upload');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(service.requests).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('finishes the file in progress when the user leaves My files, then stops quietly', async () => {
+    const put = gate();
+    acceptUploads({
+      gates: { 'a.txt': put },
+      putReplies: { 'a.txt': { status: 403, body: '签名已过期' } },
+    });
+    const { onChanged, shell } = renderDial({
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
+    });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    shell.leave();
+    put.open();
+    // The refused file is aborted; nothing is said about it on a screen the user has left.
+    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initNames()).toEqual([['a.txt', 7]]);
+    expect(snackText()).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('keeps putting files into the folder that was open when it started', async () => {
+    const put = gate();
+    acceptUploads({ gates: { 'a.txt': put } });
+    const { onChanged, shell } = renderDial({
+      folderId: 7,
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
+    });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    shell.openFolder(42);
+    put.open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(initNames()).toEqual([
+      ['a.txt', 7],
+      ['b.txt', 7],
+    ]);
+  });
+
+  it('ends without a word or a reload when a file cannot be read', async () => {
+    acceptUploads();
+    const { onChanged } = renderDial({
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'bb', 1), picked('c.txt', 'c')),
+    });
+    await choose('upload');
+    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-2'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt']);
+    expect(snackText()).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('runs a second flow beside the first, its bar waiting for the first file to end', async () => {
+    const gates = { 'a.txt': gate(), 'd.txt': gate() };
+    acceptUploads({ gates });
+    const pickers = [picking(picked('a.txt', 'a')), picking(picked('d.txt', 'd'))];
+    const { onChanged } = renderDial({ pickFiles: () => (pickers.shift() ?? picking())() });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    await choose('upload');
+    await waitFor(() => expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'd.txt']));
+    expect(screen.queryByText('正在上传 d.txt')).toBeNull();
+    gates['a.txt'].open();
+    expect(await screen.findByText('正在上传 d.txt')).toBeTruthy();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    gates['d.txt'].open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
   });
 });

@@ -9,7 +9,6 @@ import { pickFiles as systemPickFiles, type FilePicker } from '../platform/fileP
 import type { Session } from '../session/Session';
 import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
-import type { Uploader } from './uploader';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
 import { usePromiseDialog } from './usePromiseDialog';
@@ -23,7 +22,6 @@ export interface SpeedDialProps {
   folderId: number | undefined;
   /** Something was added: the list should load again. */
   onChanged: () => void;
-  upload: Uploader;
   pickFiles?: FilePicker;
 }
 
@@ -37,7 +35,6 @@ export function SpeedDial({
   session,
   folderId,
   onChanged,
-  upload,
   pickFiles = systemPickFiles,
 }: SpeedDialProps) {
   const messenger = useMessenger();
@@ -64,7 +61,9 @@ export function SpeedDial({
         durationMs: UPLOAD_SNACK_MS,
       });
       try {
-        await upload(token, file.stream, file.size, file.name, target, (f) => progress.set(f));
+        await session.api.upload(token, file.stream, file.size, file.name, target, (f) =>
+          progress.set(f),
+        );
       } catch (error) {
         // Anything but a refusal the user can read (a broken connection, an unreadable file)
         // is likely to hit the next file too: the flow ends here, without a message.
