@@ -221,7 +221,7 @@ const initNames = () =>
     .filter((r) => r.method === 'POST' && r.path === '/drive/uploads')
     .map((r) => [jsonBody(r).name, jsonBody(r).parent_file_id]);
 
-const snackText = () => screen.queryByTestId('app-snackbar');
+const shownSnackBar = () => screen.queryByTestId('app-snackbar');
 
 describe('SpeedDial upload', () => {
   it('uploads the files one after another, shows a refusal by name and reloads once', async () => {
@@ -245,7 +245,7 @@ describe('SpeedDial upload', () => {
     expect(onChanged).not.toHaveBeenCalled();
     gates['c.txt'].open();
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(snackText()).toBeNull();
+    expect(shownSnackBar()).toBeNull();
     expect(service.calls.filter((c) => c.startsWith('POST /drive/uploads/'))).toEqual([
       'POST /drive/uploads/up-1/complete',
       'POST /drive/uploads/up-2/complete',
@@ -263,7 +263,7 @@ describe('SpeedDial upload', () => {
     expect(screen.getByTestId('upload-progress-bar').props.accessibilityValue.now).toBe(0);
     complete.open();
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(snackText()).toBeNull();
+    expect(shownSnackBar()).toBeNull();
   });
 
   it('does nothing when the picker is closed without a choice', async () => {
@@ -291,7 +291,7 @@ describe('SpeedDial upload', () => {
     await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-1'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(initNames()).toEqual([['a.txt', 7]]);
-    expect(snackText()).toBeNull();
+    expect(shownSnackBar()).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
   });
 
@@ -322,7 +322,7 @@ describe('SpeedDial upload', () => {
     await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-2'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt']);
-    expect(snackText()).toBeNull();
+    expect(shownSnackBar()).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
   });
 
