@@ -15,3 +15,4 @@ export { DrivePreviewData, isServiceOrigin } from './previewDownload';
 export type { ApiTiming } from './timing';
 export { guessDriveContentType } from './upload/contentType';
 export { splitDriveUploadStream } from './upload/splitStream';
+export { XhrHttpClient, type XhrLike } from './XhrHttpClient';

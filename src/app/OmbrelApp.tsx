@@ -2,13 +2,18 @@ import { useEffect, useState } from 'react';
 
 import { ApiClient } from '../api';
 import { createSecureStorage } from '../platform/defaultSecureStorage';
+import { createAppHttpClient } from '../platform/httpClient';
 import { Session } from '../session/Session';
 import { OmbrelRoot } from './OmbrelRoot';
 
 /** The app as the entry point starts it: one session and one service client for the whole run. */
 export function OmbrelApp() {
   const [session] = useState(
-    () => new Session({ api: new ApiClient(), storage: createSecureStorage() }),
+    () =>
+      new Session({
+        api: new ApiClient({ httpClient: createAppHttpClient() }),
+        storage: createSecureStorage(),
+      }),
   );
   useEffect(() => () => session.dispose(), [session]);
   return <OmbrelRoot session={session} />;

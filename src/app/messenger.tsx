@@ -35,11 +35,13 @@ interface Entry {
 }
 
 const MessengerContext = createContext<Messenger | undefined>(undefined);
+const SnackBarHeightContext = createContext(0);
 
 /** The one snack-bar area of the app: one bar at a time, the rest wait their turn. */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const [queue, setQueue] = useState<Entry[]>([]);
+  const [height, setHeight] = useState(0);
   const nextId = useRef(1);
 
   const show = useCallback((content: string | ReactNode, options?: SnackOptions) => {
@@ -65,27 +67,45 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   return (
     <MessengerContext.Provider value={messenger}>
-      {children}
+      <SnackBarHeightContext.Provider value={current ? height : 0}>
+        {children}
+      </SnackBarHeightContext.Provider>
       <View style={styles.area} pointerEvents="box-none">
-        {current ? (
-          <Snackbar
-            key={current.id}
-            testID="app-snackbar"
-            visible
-            duration={current.durationMs}
-            onDismiss={() => hide(current.id)}
-            style={{ backgroundColor: background }}
-          >
-            {typeof current.content === 'string' ? (
-              <Text style={{ color: foreground }}>{current.content}</Text>
-            ) : (
-              current.content
-            )}
-          </Snackbar>
-        ) : null}
+        <View
+          testID="app-snackbar-area"
+          pointerEvents="box-none"
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+        >
+          {current ? (
+            <Snackbar
+              // In the flow rather than floating, so the view around it measures what it covers.
+              wrapperStyle={styles.wrapper}
+              key={current.id}
+              testID="app-snackbar"
+              visible
+              duration={current.durationMs}
+              onDismiss={() => hide(current.id)}
+              style={{ backgroundColor: background }}
+            >
+              {typeof current.content === 'string' ? (
+                <Text style={{ color: foreground }}>{current.content}</Text>
+              ) : (
+                current.content
+              )}
+            </Snackbar>
+          ) : null}
+        </View>
       </View>
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * How far up the shown snack bar reaches from the bottom edge (0 when none is shown), so that a
+ * floating button can keep above it instead of being covered.
+ */
+export function useSnackBarHeight(): number {
+  return useContext(SnackBarHeightContext);
 }
 
 export function useMessenger(): Messenger {
@@ -96,4 +116,5 @@ export function useMessenger(): Messenger {
 
 const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  wrapper: { position: 'relative' },
 });

@@ -132,6 +132,26 @@ describe('HomePage', () => {
     expect(service.calls).toEqual(MY_FILES);
   });
 
+  it('has the add button in My files at every level only; a new folder reloads in place', async () => {
+    service.on('POST /drive/folders', { body: { file_id: 9 } });
+    renderHome();
+    await idle(MY_FILES);
+    expect(screen.getByTestId('speed-dial')).toBeTruthy();
+    await press(screen.getByTestId('drive-row-1'));
+    await idle([...MY_FILES, ...MY_FILES]);
+    await press(screen.getByTestId('speed-dial'));
+    await press(await screen.findByTestId('speed-dial-folder'));
+    fireEvent.changeText(await screen.findByTestId('new-folder-name'), 'Plans');
+    await press(screen.getByText('创建'));
+    await idle([...MY_FILES, ...MY_FILES, 'POST /drive/folders', ...MY_FILES]);
+    expect(service.requests.at(-3)?.body).toBe('{"name":"Plans","parent_file_id":1}');
+    expect(titleText()).toBe('Docs');
+    for (const section of [1, 2, 3]) {
+      await chooseSection(section);
+      expect(screen.queryByTestId('speed-dial')).toBeNull();
+    }
+  });
+
   it('shows the account page, whose sign-out clears the session', async () => {
     renderHome();
     await idle(MY_FILES);

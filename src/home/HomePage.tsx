@@ -6,6 +6,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { AccountPage } from '../account/AccountPage';
 import { useAppTheme } from '../app/theme';
 import { DrivePage } from '../drive/DrivePage';
+import { SpeedDial } from '../drive/SpeedDial';
 import { usePromiseDialog } from '../drive/usePromiseDialog';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
@@ -45,6 +46,7 @@ export function HomePage({ session }: { session: Session }) {
   );
   const onUp = useCallback(() => dispatch({ type: 'up' }), []);
   const onNavigate = useCallback((index: number) => dispatch({ type: 'navigate', index }), []);
+  const onChanged = useCallback(() => dispatch({ type: 'changed' }), []);
 
   const { section } = state;
 
@@ -101,7 +103,9 @@ export function HomePage({ session }: { session: Session }) {
               confirm={confirm}
             />
           )}
-          {/* The add button of My files takes its place here with the upload change. */}
+          {section === 0 ? (
+            <SpeedDial session={session} folderId={state.folderId} onChanged={onChanged} />
+          ) : null}
         </View>
         {dialog}
       </View>

@@ -1,0 +1,153 @@
+import {
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  TimeoutError,
+  TransportError,
+} from './HttpClient';
+
+// Handlers are only ever assigned here, never called, so their events are typed `never`: any
+// handler fits, the DOM's (with its `this`) and a test's alike.
+type Handler = ((event: never) => void) | null;
+
+/** What this client uses of an XMLHttpRequest: browsers' and React Native's both fit. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  responseType: XMLHttpRequestResponseType;
+  send(body?: Uint8Array<ArrayBuffer> | null): void;
+  abort(): void;
+  readonly readyState: number;
+  readonly status: number;
+  readonly response: unknown;
+  getAllResponseHeaders(): string;
+  onreadystatechange: Handler;
+  onload: Handler;
+  onerror: Handler;
+  readonly upload: { onprogress: Handler; onload: Handler };
+}
+
+const HEADERS_RECEIVED = 2;
+
+/** The response head's fields, looked up without regard to case. */
+export function parseResponseHeaders(raw: string): HttpHeaders {
+  const fields = new Map<string, string>();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    const before = fields.get(name);
+    fields.set(name, before === undefined ? value : `${before}, ${value}`);
+  }
+  return { get: (name) => fields.get(name.toLowerCase()) ?? null };
+}
+
+// Older AbortSignal polyfills carry no reason.
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new Error('The request was aborted');
+}
+
+// XMLHttpRequest wants a body over a plain ArrayBuffer; a view over shared memory is copied.
+function xhrBody(body: Uint8Array): Uint8Array<ArrayBuffer> {
+  return body.buffer instanceof ArrayBuffer
+    ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
+    : new Uint8Array(body);
+}
+
+/**
+ * The HTTP client over XMLHttpRequest, for requests whose progress the user watches: it hears
+ * of the body as it goes (`upload.onprogress`), which fetch cannot tell on a phone or in a
+ * browser. A request's `timeoutMs` starts once the whole body has been handed over, so a slow
+ * line may take as long as it needs to send.
+ *
+ * On a phone React Native sends a typed-array body as base64 text to the native side, a copy
+ * of 4/3 of its size for the time of the request.
+ */
+export class XhrHttpClient implements HttpClient {
+  private readonly createXhr: () => XhrLike;
+
+  constructor(createXhr: () => XhrLike = () => new XMLHttpRequest()) {
+    this.createXhr = createXhr;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const { signal, timeoutMs, onBodySent } = request;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortReason(signal));
+        return;
+      }
+      const xhr = this.createXhr();
+      const length = request.body?.byteLength ?? 0;
+      let settled = false;
+      let headReceived = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let reported = 0;
+
+      const onAbort = () => {
+        if (signal) settle(() => reject(abortReason(signal)));
+        xhr.abort();
+      };
+      function settle(finish: () => void): void {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        finish();
+      }
+      const startResponseClock = () => {
+        if (timeoutMs === undefined || timer !== undefined || headReceived || settled) return;
+        timer = setTimeout(() => {
+          settle(() => reject(new TimeoutError(`No response within ${timeoutMs} ms`)));
+          xhr.abort();
+        }, timeoutMs);
+      };
+      const bodySent = (bytes: number) => {
+        const count = Math.min(Math.max(bytes, 0), length);
+        if (count > reported) {
+          reported = count;
+          onBodySent?.(count);
+        }
+        if (count >= length) startResponseClock();
+      };
+
+      xhr.open(request.method, request.url);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+      if (length > 0) {
+        xhr.upload.onprogress = (event: { loaded: number }) => bodySent(event.loaded);
+        xhr.upload.onload = () => bodySent(length);
+      }
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState < HEADERS_RECEIVED || headReceived) return;
+        // A head means the server has taken the body, even where no progress was reported.
+        bodySent(length);
+        headReceived = true;
+        clearTimeout(timer);
+      };
+      xhr.onload = () => {
+        // React Native reports some connection failures as a load with status 0.
+        if (xhr.status === 0) {
+          settle(() => reject(new TransportError('The connection failed')));
+          return;
+        }
+        const response = xhr.response;
+        const body = response instanceof ArrayBuffer ? new Uint8Array(response) : new Uint8Array();
+        const headers = parseResponseHeaders(xhr.getAllResponseHeaders());
+        settle(() => resolve({ status: xhr.status, headers, body }));
+      };
+      xhr.onerror = () => settle(() => reject(new TransportError('The connection failed')));
+      signal?.addEventListener('abort', onAbort);
+
+      try {
+        xhr.send(request.body === undefined ? null : xhrBody(request.body));
+      } catch (error) {
+        settle(() => reject(new TransportError(String(error), { cause: error })));
+        return;
+      }
+      if (length === 0) startResponseClock();
+    });
+  }
+}

@@ -1,0 +1,345 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { AppProviders } from '../app/AppProviders';
+import type { FilePicker, PickedFile } from '../platform/filePicker';
+import { MemorySecureStorage } from '../platform/secureStorage';
+import { Session } from '../session/Session';
+import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
+import { FakeService, type FakeReply, type RecordedRequest } from '../testing/fakeService';
+import { SpeedDial } from './SpeedDial';
+
+const TOKEN = 'tok-1';
+
+ignoreAnimationActWarnings();
+
+let service: FakeService;
+let session: Session;
+
+beforeEach(async () => {
+  service = await FakeService.start();
+  service.on('GET /users/me', { body: { email: 'demo@example.com', username: 'demo' } });
+  session = new Session({ api: service.apiClient(), storage: new MemorySecureStorage() });
+  await session.establish(TOKEN);
+  service.requests.length = 0;
+});
+
+afterEach(() => service.stop());
+
+/** The shell around the button: tests move to another folder or section while a flow runs. */
+interface Shell {
+  openFolder(id: number | undefined): void;
+  leave(): void;
+}
+
+function renderDial({
+  folderId = 7,
+  pickFiles = async () => undefined,
+}: { folderId?: number; pickFiles?: FilePicker } = {}) {
+  const onChanged = jest.fn();
+  const shell: Shell = { openFolder: () => undefined, leave: () => undefined };
+  function Harness() {
+    const [folder, setFolder] = useState<number | undefined>(folderId);
+    const [shown, setShown] = useState(true);
+    shell.openFolder = (id) => act(() => setFolder(id));
+    shell.leave = () => act(() => setShown(false));
+    return shown ? (
+      <SpeedDial session={session} folderId={folder} onChanged={onChanged} pickFiles={pickFiles} />
+    ) : null;
+  }
+  render(
+    <AppProviders>
+      <Harness />
+    </AppProviders>,
+  );
+  return { onChanged, shell };
+}
+
+async function choose(action: 'upload' | 'folder') {
+  fireEvent.press(screen.getByTestId('speed-dial'));
+  fireEvent.press(await screen.findByTestId(`speed-dial-${action}`));
+}
+
+async function createFolderNamed(text: string) {
+  await choose('folder');
+  fireEvent.changeText(await screen.findByTestId('new-folder-name'), text);
+  fireEvent.press(screen.getByText('创建'));
+}
+
+describe('SpeedDial button and sheet', () => {
+  it('offers upload, then new folder', async () => {
+    renderDial();
+    expect(screen.getByText('新建')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('speed-dial'));
+    await screen.findByTestId('speed-dial-sheet');
+    const rows = screen.getAllByText(/^(上传文件|新建文件夹)$/).map((row) => row.props.children);
+    expect(rows).toEqual(['上传文件', '新建文件夹']);
+  });
+
+  it('does nothing when the sheet is closed without a choice', async () => {
+    const { onChanged } = renderDial();
+    fireEvent.press(screen.getByTestId('speed-dial'));
+    await screen.findByTestId('speed-dial-sheet');
+    fireEvent(screen.getByTestId('speed-dial-sheet'), 'onDismiss');
+    await waitFor(() => expect(screen.queryByTestId('speed-dial-sheet')).toBeNull());
+    expect(service.requests).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('SpeedDial new folder', () => {
+  it('creates the trimmed name in the open folder and reloads', async () => {
+    service.on('POST /drive/folders', { body: { file_id: 9 } });
+    const { onChanged } = renderDial({ folderId: 7 });
+    await createFolderNamed('  Plans 2025 ');
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(service.calls).toEqual(['POST /drive/folders']);
+    expect(JSON.parse(service.requests[0]!.body)).toEqual({
+      name: 'Plans 2025',
+      parent_file_id: 7,
+    });
+  });
+
+  it.each([
+    ['only spaces', async () => createFolderNamed('   ')],
+    [
+      'cancelled',
+      async () => {
+        await choose('folder');
+        fireEvent.press(await screen.findByText('取消'));
+      },
+    ],
+  ])('sends nothing when the name is %s', async (_label, act) => {
+    const { onChanged } = renderDial();
+    await act();
+    await waitFor(() => expect(screen.queryByTestId('new-folder-dialog')).toBeNull());
+    expect(service.requests).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('shows the service refusal and does not reload', async () => {
+    service.on('POST /drive/folders', { status: 409, body: { error: '已存在同名文件夹' } });
+    const { onChanged } = renderDial();
+    await createFolderNamed('Docs');
+    expect(await screen.findByText('已存在同名文件夹')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('ends quietly when the answer cannot be read', async () => {
+    // An "error" that is not a text is a malformed answer, not a message for the user.
+    service.on('POST /drive/folders', { status: 500, body: { error: 5 } });
+    const { onChanged } = renderDial();
+    await createFolderNamed('Docs');
+    await waitFor(() => expect(service.calls).toEqual(['POST /drive/folders']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('app-snackbar')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+/** A picked file whose bytes come from memory; `failAfter` breaks the read after that chunk. */
+function picked(name: string, content: string | Uint8Array, failAfter?: number): PickedFile {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return {
+    name,
+    size: bytes.byteLength,
+    stream: (async function* () {
+      if (bytes.byteLength > 0) yield bytes;
+      if (failAfter !== undefined) throw new Error('the file cannot be read');
+    })(),
+  };
+}
+
+function picking(...files: PickedFile[]): FilePicker {
+  return async () => files;
+}
+
+interface Gate {
+  promise: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+function jsonBody(request: RecordedRequest): Record<string, unknown> {
+  const value: unknown = JSON.parse(request.body);
+  if (typeof value !== 'object' || value === null)
+    throw new Error(`not an object: ${request.body}`);
+  return Object.fromEntries(Object.entries(value));
+}
+
+/**
+ * The service's side of single-mode uploads, the object store being this same fake: `refuse`
+ * turns a file down at the start; a file's gate, while closed, holds its PUT's answer, which is
+ * `putReplies`' or a plain success.
+ */
+function acceptUploads({
+  refuse = {},
+  gates = {},
+  holdComplete = {},
+  putReplies = {},
+}: {
+  refuse?: Record<string, string>;
+  gates?: Record<string, Gate>;
+  holdComplete?: Record<string, Gate>;
+  putReplies?: Record<string, FakeReply>;
+} = {}) {
+  let next = 0;
+  service.on('POST /drive/uploads', (request): FakeReply => {
+    const name = String(jsonBody(request).name);
+    const message = refuse[name];
+    if (message !== undefined) return { status: 403, body: { error: message } };
+    next += 1;
+    const id = `up-${next}`;
+    service.on(`PUT /store/${id}`, async () => {
+      await gates[name]?.promise;
+      return putReplies[name] ?? { status: 200, body: '', headers: { etag: '"e"' } };
+    });
+    service.on(`POST /drive/uploads/${id}/complete`, async () => {
+      await holdComplete[name]?.promise;
+      return { body: { file_id: 100 + next } };
+    });
+    service.on(`DELETE /drive/uploads/${id}`, { body: {} });
+    return {
+      body: {
+        upload_id: id,
+        mode: 'single',
+        request: { url: `${service.url}/store/${id}`, headers: {} },
+      },
+    };
+  });
+}
+
+const initNames = () =>
+  service.requests
+    .filter((r) => r.method === 'POST' && r.path === '/drive/uploads')
+    .map((r) => [jsonBody(r).name, jsonBody(r).parent_file_id]);
+
+const shownSnackBar = () => screen.queryByTestId('app-snackbar');
+
+describe('SpeedDial upload', () => {
+  it('uploads the files one after another, shows a refusal by name and reloads once', async () => {
+    const gates = { 'a.txt': gate(), 'c.txt': gate() };
+    acceptUploads({ refuse: { 'b.txt': '空间不足' }, gates });
+    const { onChanged } = renderDial({
+      folderId: 7,
+      pickFiles: picking(picked('a.txt', 'aaa'), picked('b.txt', 'bb'), picked('c.txt', 'c')),
+    });
+    await choose('upload');
+    expect(await screen.findByText('正在上传 a.txt')).toBeTruthy();
+    expect(initNames()).toEqual([['a.txt', 7]]);
+    gates['a.txt'].open();
+    expect(await screen.findByText('b.txt: 空间不足')).toBeTruthy();
+    // The refusal waits its turn; the next file is already on its way meanwhile.
+    await waitFor(() =>
+      expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt', 'c.txt']),
+    );
+    fireEvent(screen.getByTestId('app-snackbar'), 'onDismiss');
+    expect(await screen.findByText('正在上传 c.txt')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    gates['c.txt'].open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(shownSnackBar()).toBeNull();
+    expect(service.calls.filter((c) => c.startsWith('POST /drive/uploads/'))).toEqual([
+      'POST /drive/uploads/up-1/complete',
+      'POST /drive/uploads/up-2/complete',
+    ]);
+  });
+
+  it('sends an empty file like any other, its bar at 0 until it is done', async () => {
+    const complete = gate();
+    acceptUploads({ holdComplete: { 'empty.txt': complete } });
+    const { onChanged } = renderDial({ pickFiles: picking(picked('empty.txt', '')) });
+    await choose('upload');
+    await waitFor(() => expect(service.calls).toContain('POST /drive/uploads/up-1/complete'));
+    const put = service.requests.find((r) => r.method === 'PUT');
+    expect([put?.body, put && service.header(put, 'content-length')]).toEqual(['', '0']);
+    expect(screen.getByTestId('upload-progress-bar').props.accessibilityValue.now).toBe(0);
+    complete.open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(shownSnackBar()).toBeNull();
+  });
+
+  it('does nothing when the picker is closed without a choice', async () => {
+    const { onChanged } = renderDial({ pickFiles: async () => undefined });
+    await choose('upload');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(service.requests).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('finishes the file in progress when the user leaves My files, then stops quietly', async () => {
+    const put = gate();
+    acceptUploads({
+      gates: { 'a.txt': put },
+      putReplies: { 'a.txt': { status: 403, body: '签名已过期' } },
+    });
+    const { onChanged, shell } = renderDial({
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
+    });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    shell.leave();
+    put.open();
+    // The refused file is aborted; nothing is said about it on a screen the user has left.
+    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initNames()).toEqual([['a.txt', 7]]);
+    expect(shownSnackBar()).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('keeps putting files into the folder that was open when it started', async () => {
+    const put = gate();
+    acceptUploads({ gates: { 'a.txt': put } });
+    const { onChanged, shell } = renderDial({
+      folderId: 7,
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
+    });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    shell.openFolder(42);
+    put.open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(initNames()).toEqual([
+      ['a.txt', 7],
+      ['b.txt', 7],
+    ]);
+  });
+
+  it('ends without a word or a reload when a file cannot be read', async () => {
+    acceptUploads();
+    const { onChanged } = renderDial({
+      pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'bb', 1), picked('c.txt', 'c')),
+    });
+    await choose('upload');
+    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-2'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt']);
+    expect(shownSnackBar()).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('runs a second flow beside the first, its bar waiting for the first file to end', async () => {
+    const gates = { 'a.txt': gate(), 'd.txt': gate() };
+    acceptUploads({ gates });
+    const pickers = [picking(picked('a.txt', 'a')), picking(picked('d.txt', 'd'))];
+    const { onChanged } = renderDial({ pickFiles: () => (pickers.shift() ?? picking())() });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    await choose('upload');
+    await waitFor(() => expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'd.txt']));
+    expect(screen.queryByText('正在上传 d.txt')).toBeNull();
+    gates['a.txt'].open();
+    expect(await screen.findByText('正在上传 d.txt')).toBeTruthy();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    gates['d.txt'].open();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
+  });
+});

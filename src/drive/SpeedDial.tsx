@@ -1,0 +1,130 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMessenger, useSnackBarHeight } from '../app/messenger';
+import { ApiException } from '../api';
+import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
+import type { Session } from '../session/Session';
+import { AddActionSheet, type AddAction } from './AddActionSheet';
+import { NewFolderDialog } from './NewFolderDialog';
+import { UploadProgress } from './uploadProgress';
+import { UploadProgressSnack } from './UploadProgressSnack';
+import { usePromiseDialog } from './usePromiseDialog';
+
+/** A progress bar stays until its file's upload ends, however long that takes. */
+export const UPLOAD_SNACK_MS = 86_400 * 1000;
+
+export interface SpeedDialProps {
+  session: Session;
+  /** The folder open in My files; undefined at the root. */
+  folderId: number | undefined;
+  /** Something was added: the list should load again. */
+  onChanged: () => void;
+  pickFiles?: FilePicker;
+}
+
+/**
+ * The add button of My files. It keeps no state: each press starts a flow of its own that holds
+ * the folder and the callback of the moment it began, so files picked before the user opened a
+ * subfolder still go where they were meant to go. A second press while a flow runs starts a
+ * second flow beside it.
+ */
+export function SpeedDial({
+  session,
+  folderId,
+  onChanged,
+  pickFiles = systemPickFiles,
+}: SpeedDialProps) {
+  const messenger = useMessenger();
+  const insets = useSafeAreaInsets();
+  // Kept above a snack bar (an upload's progress), so a second flow can start meanwhile.
+  const snackBarHeight = useSnackBarHeight();
+  const bottom = snackBarHeight > 0 ? snackBarHeight + 8 : 16 + insets.bottom;
+  const [dialog, openDialog] = usePromiseDialog();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const uploadFiles = async (token: string, target: number | undefined, changed: () => void) => {
+    const files = await pickFiles();
+    if (!mounted.current || files === undefined) return;
+    for (const file of files) {
+      if (!mounted.current) return;
+      const progress = new UploadProgress();
+      const snack = messenger.show(<UploadProgressSnack name={file.name} progress={progress} />, {
+        durationMs: UPLOAD_SNACK_MS,
+      });
+      try {
+        await session.api.upload(token, file.stream, file.size, file.name, target, (f) =>
+          progress.set(f),
+        );
+      } catch (error) {
+        // Anything but a refusal the user can read (a broken connection, an unreadable file)
+        // is likely to hit the next file too: the flow ends here, without a message.
+        if (!(error instanceof ApiException)) return;
+        if (mounted.current) messenger.show(`${file.name}: ${error.message}`, { error: true });
+      } finally {
+        messenger.hide(snack);
+        progress.dispose();
+      }
+    }
+    if (mounted.current) changed();
+  };
+
+  const createFolder = async (token: string, target: number | undefined, changed: () => void) => {
+    const name = await openDialog<string | undefined>(
+      (close) => <NewFolderDialog onClose={close} />,
+      undefined,
+    );
+    if (!mounted.current || name === undefined || name === '') return;
+    try {
+      await session.api.createFolder(token, name, target);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (mounted.current) messenger.show(error.message, { error: true });
+        return;
+      }
+      throw error;
+    }
+    if (mounted.current) changed();
+  };
+
+  const chooseAction = async () => {
+    // Read now: the flow keeps working on the folder that was open when it began.
+    const target = folderId;
+    const changed = onChanged;
+    const token = session.sessionToken;
+    if (token === undefined) return;
+    const action = await openDialog<AddAction | undefined>(
+      (close) => <AddActionSheet onClose={close} />,
+      undefined,
+    );
+    if (!mounted.current || action === undefined) return;
+    if (action === 'folder') await createFolder(token, target, changed);
+    else await uploadFiles(token, target, changed);
+  };
+
+  return (
+    <>
+      <FAB
+        icon="plus"
+        label="新建"
+        testID="speed-dial"
+        style={[styles.fab, { right: 16 + insets.right, bottom }]}
+        // Failures other than the service's refusals have nowhere to be shown: they end the flow.
+        onPress={() => void chooseAction().catch(() => undefined)}
+      />
+      {dialog}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute' },
+});
