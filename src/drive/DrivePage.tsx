@@ -265,8 +265,9 @@ export function DrivePage(props: DrivePageProps) {
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={EmptyDrive}
-        // Lets the empty view take the height left under the header.
-        contentContainerStyle={styles.listContent}
+        // Lets the empty view take the height left under the header. In My files the add button
+        // floats over the list's foot: the last row can scroll out from under it.
+        contentContainerStyle={[styles.listContent, section === 0 && styles.clearOfAddButton]}
         // Pulling down must work on a short or empty list too. The web has no pull gesture;
         // there the title bar offers a refresh button instead.
         alwaysBounceVertical
@@ -294,5 +295,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'stretch' },
   back: { alignSelf: 'flex-start', marginLeft: 8, marginTop: 4 },
   listContent: { flexGrow: 1 },
+  // The extended button's 56 plus its 16 margin and as much again.
+  clearOfAddButton: { paddingBottom: 88 },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
 });
