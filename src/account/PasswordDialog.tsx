@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from '../drive/useEscapeKey';
+import { useEscapeKey } from '../app/useEscapeKey';
 
 export interface PasswordChange {
   currentPassword: string;

@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-
-import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from '../drive/useEscapeKey';
+import { TextFieldDialog } from '../app/TextFieldDialog';
 
 export interface ProfileFieldDialogProps {
   title: string;
@@ -13,33 +9,18 @@ export interface ProfileFieldDialogProps {
 
 /** Edits one profile field; the caller decides what an empty answer means. */
 export function ProfileFieldDialog({ title, currentValue, onClose }: ProfileFieldDialogProps) {
-  const theme = useAppTheme();
-  const [text, setText] = useState(currentValue);
-  useEscapeKey(() => onClose(undefined));
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="account-field-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID="account-field-input"
-            label={title}
-            accessibilityLabel={title}
-            mode={theme.textFieldMode}
-            value={text}
-            onChangeText={setText}
-            autoFocus
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)} testID="account-field-cancel">
-            取消
-          </Button>
-          <Button mode="contained" onPress={() => onClose(text.trim())} testID="account-field-save">
-            保存
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <TextFieldDialog
+      title={title}
+      label={title}
+      initialValue={currentValue}
+      confirmLabel="保存"
+      confirmMode="contained"
+      testID="account-field-dialog"
+      fieldTestID="account-field-input"
+      confirmTestID="account-field-save"
+      cancelTestID="account-field-cancel"
+      onClose={onClose}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 
 import { ApiException } from '../api';
 import { useMessenger } from '../app/messenger';
-import { usePromiseDialog } from '../drive/usePromiseDialog';
+import { usePromiseDialog } from '../app/usePromiseDialog';
 import type { Session } from '../session/Session';
 import { PasswordDialog, type PasswordChange } from './PasswordDialog';
 import { ProfileFieldDialog } from './ProfileFieldDialog';

@@ -3,7 +3,7 @@ import { List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from './useEscapeKey';
+import { useEscapeKey } from '../app/useEscapeKey';
 
 export interface ActionSheetEntry<A extends string> {
   action: A;

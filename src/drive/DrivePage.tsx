@@ -19,7 +19,7 @@ import { StorageCard } from './StorageCard';
 import { driveRows, type DriveSection } from './driveRows';
 import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
 import { menuEntries, type MenuAction } from './rowMenu';
-import { usePromiseDialog } from './usePromiseDialog';
+import { usePromiseDialog } from '../app/usePromiseDialog';
 
 /** From this width on the header offers "back" instead of the breadcrumb bar. */
 export const WIDE_SCREEN_WIDTH = 600;

@@ -1,8 +1,4 @@
-import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-
-import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from './useEscapeKey';
+import { TextFieldDialog } from '../app/TextFieldDialog';
 
 export interface NameDialogProps {
   currentName: string;
@@ -11,33 +7,16 @@ export interface NameDialogProps {
 }
 
 export function NameDialog({ currentName, onClose }: NameDialogProps) {
-  const theme = useAppTheme();
-  const [text, setText] = useState(currentName);
-  useEscapeKey(() => onClose(undefined));
-  const save = () => {
-    const name = text.trim();
-    onClose(name === '' ? undefined : name);
-  };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="drive-name-dialog">
-        <Dialog.Title>重命名</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID="drive-name-field"
-            label="名称"
-            mode={theme.textFieldMode}
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            selectTextOnFocus
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>取消</Button>
-          <Button onPress={save}>保存</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <TextFieldDialog
+      title="重命名"
+      label="名称"
+      initialValue={currentName}
+      confirmLabel="保存"
+      selectTextOnFocus
+      testID="drive-name-dialog"
+      fieldTestID="drive-name-field"
+      onClose={(name) => onClose(name === '' ? undefined : name)}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useEscapeKey } from './useEscapeKey';
+import { useEscapeKey } from '../app/useEscapeKey';
 
 export interface ShareLinkDialogProps {
   link: string;

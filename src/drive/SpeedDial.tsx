@@ -11,7 +11,7 @@ import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
-import { usePromiseDialog } from './usePromiseDialog';
+import { usePromiseDialog } from '../app/usePromiseDialog';
 
 /** A progress bar stays until its file's upload ends, however long that takes. */
 export const UPLOAD_SNACK_MS = 86_400 * 1000;

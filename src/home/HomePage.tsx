@@ -7,7 +7,7 @@ import { AccountPage } from '../account/AccountPage';
 import { useAppTheme } from '../app/theme';
 import { DrivePage } from '../drive/DrivePage';
 import { SpeedDial } from '../drive/SpeedDial';
-import { usePromiseDialog } from '../drive/usePromiseDialog';
+import { usePromiseDialog } from '../app/usePromiseDialog';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
 import { ConfirmDialog } from './ConfirmDialog';
