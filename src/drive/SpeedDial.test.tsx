@@ -57,7 +57,9 @@ function renderDial({
 
 async function choose(action: 'upload' | 'folder') {
   fireEvent.press(screen.getByTestId('speed-dial'));
-  fireEvent.press(await screen.findByTestId(`speed-dial-${action}`));
+  const entry = await screen.findByTestId(`speed-dial-${action}`);
+  // The chosen flow starts once the sheet's promise settles, after the press itself.
+  await act(async () => fireEvent.press(entry));
 }
 
 async function createFolderNamed(text: string) {

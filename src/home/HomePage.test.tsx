@@ -149,6 +149,7 @@ describe('HomePage', () => {
     for (const section of [1, 2, 3]) {
       await chooseSection(section);
       expect(screen.queryByTestId('speed-dial')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('drive-loading')).toBeNull());
     }
   });
 
