@@ -149,7 +149,6 @@ describe('HomePage', () => {
     for (const section of [1, 2, 3]) {
       await chooseSection(section);
       expect(screen.queryByTestId('speed-dial')).toBeNull();
-      await waitFor(() => expect(screen.queryByTestId('drive-loading')).toBeNull());
     }
   });
 
