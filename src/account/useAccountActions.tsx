@@ -7,7 +7,7 @@ import type { Session } from '../session/Session';
 import { PasswordDialog, type PasswordChange } from './PasswordDialog';
 import { ProfileFieldDialog } from './ProfileFieldDialog';
 import type { ProfileField } from './profileFields';
-import { useMounted } from './useMounted';
+import { useMounted } from '../app/useMounted';
 
 export const PASSWORD_UPDATED_MESSAGE = '密码已更新。';
 export const VERIFICATION_SENT_MESSAGE = '验证码已发送。';

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMounted } from '../app/useMounted';
 import { useMessenger, useSnackBarHeight } from '../app/messenger';
 import { ApiException } from '../api';
 import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
@@ -43,13 +43,7 @@ export function SpeedDial({
   const snackBarHeight = useSnackBarHeight();
   const bottom = snackBarHeight > 0 ? snackBarHeight + 8 : 16 + insets.bottom;
   const [dialog, openDialog] = usePromiseDialog();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const uploadFiles = async (token: string, target: number | undefined, changed: () => void) => {
     const files = await pickFiles();
