@@ -7,6 +7,7 @@ import {
   TimeoutError,
   TransportError,
 } from './HttpClient';
+import { abortReason, plainBufferView } from './httpClientSupport';
 
 /** What this client needs of a fetch function: Node's, a browser's and Expo's all fit. */
 export type FetchFunction = (
@@ -71,19 +72,6 @@ export function describeFailure(error: unknown): string {
   }
   if (detail === '' || error.message.includes(detail)) return error.message;
   return `${error.message} (${detail})`;
-}
-
-// Older AbortSignal polyfills carry no reason.
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new Error('The request was aborted');
-}
-
-// fetch wants a body over a plain ArrayBuffer; a view over shared memory is copied.
-function fetchBody(body: Uint8Array | undefined): Uint8Array<ArrayBuffer> | undefined {
-  if (body === undefined) return undefined;
-  return body.buffer instanceof ArrayBuffer
-    ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
-    : new Uint8Array(body);
 }
 
 /**
@@ -192,7 +180,7 @@ export class FetchHttpClient implements HttpClient {
     };
 
     try {
-      const body = fetchBody(request.body);
+      const body = request.body === undefined ? undefined : plainBufferView(request.body);
       const headers = request.headers.map(([name, value]): [string, string] => [name, value]);
       const streamed = this.streamBodies && body !== undefined && body.byteLength > 0;
       let sentBody: Parameters<FetchFunction>[1]['body'] = body;

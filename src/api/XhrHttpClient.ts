@@ -6,6 +6,7 @@ import {
   TimeoutError,
   TransportError,
 } from './HttpClient';
+import { abortReason, plainBufferView } from './httpClientSupport';
 
 // Handlers are only ever assigned here, never called, so their events are typed `never`: any
 // handler fits, the DOM's (with its `this`) and a test's alike.
@@ -42,18 +43,6 @@ export function parseResponseHeaders(raw: string): HttpHeaders {
     fields.set(name, before === undefined ? value : `${before}, ${value}`);
   }
   return { get: (name) => fields.get(name.toLowerCase()) ?? null };
-}
-
-// Older AbortSignal polyfills carry no reason.
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new Error('The request was aborted');
-}
-
-// XMLHttpRequest wants a body over a plain ArrayBuffer; a view over shared memory is copied.
-function xhrBody(body: Uint8Array): Uint8Array<ArrayBuffer> {
-  return body.buffer instanceof ArrayBuffer
-    ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
-    : new Uint8Array(body);
 }
 
 /**
@@ -142,7 +131,7 @@ export class XhrHttpClient implements HttpClient {
       signal?.addEventListener('abort', onAbort);
 
       try {
-        xhr.send(request.body === undefined ? null : xhrBody(request.body));
+        xhr.send(request.body === undefined ? null : plainBufferView(request.body));
       } catch (error) {
         settle(() => reject(new TransportError(String(error), { cause: error })));
         return;
