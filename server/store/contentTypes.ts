@@ -37,7 +37,10 @@ export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
 
 export function guessContentType(name: string): string {
   const extension = name.toLowerCase().split('.').at(-1) ?? '';
-  return BY_EXTENSION[extension] ?? FALLBACK_CONTENT_TYPE;
+  // Own keys only: "constructor" or "toString" must not find the object's inherited members.
+  return Object.hasOwn(BY_EXTENSION, extension)
+    ? (BY_EXTENSION[extension] ?? FALLBACK_CONTENT_TYPE)
+    : FALLBACK_CONTENT_TYPE;
 }
 
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
