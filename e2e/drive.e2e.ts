@@ -1,36 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { SEED_LONG_FOLDER_NAMES } from '../server/seed/seed';
-import { expect, test, type ApiInit, type ApiReply, type NewUser } from './fixtures';
-
-type Api = (path: string, init?: ApiInit) => Promise<ApiReply>;
+import { type Api, createFolder, field, idOf, ok } from './driveApi';
+import { expect, test, type NewUser } from './fixtures';
 
 const VIEWPORTS = [
   { name: 'a phone', viewport: { width: 390, height: 844 }, wide: false },
   { name: 'a wide window', viewport: { width: 1200, height: 800 }, wide: true },
 ];
-
-function idOf(json: unknown): number {
-  const id: unknown =
-    typeof json === 'object' && json !== null ? Reflect.get(json, 'file_id') : undefined;
-  if (typeof id !== 'number') throw new Error(`no file_id in ${JSON.stringify(json)}`);
-  return id;
-}
-
-async function ok(reply: Promise<ApiReply>, what: string): Promise<unknown> {
-  const { ok: good, status, text, json } = await reply;
-  if (!good) throw new Error(`${what} failed with ${status}: ${text}`);
-  return json;
-}
-
-async function createFolder(api: Api, token: string, name: string, parent: number | null = null) {
-  return idOf(
-    await ok(
-      api('/drive/folders', { token, body: { name, parent_file_id: parent } }),
-      `creating ${name}`,
-    ),
-  );
-}
 
 /** A small text file, uploaded the way the app does it in one piece. */
 async function uploadText(api: Api, apiUrl: string, token: string, name: string, text: string) {
@@ -42,15 +19,15 @@ async function uploadText(api: Api, apiUrl: string, token: string, name: string,
     }),
     `opening the upload of ${name}`,
   );
-  const uploadId = String(Reflect.get(opened as object, 'upload_id'));
-  const request = Reflect.get(opened as object, 'request') as {
-    url: string;
-    headers: Record<string, string>;
-  };
-  const put = await fetch(new URL(request.url, apiUrl), {
+  const uploadId = String(field(opened, 'upload_id'));
+  const request = field(opened, 'request');
+  const headers = Object.entries(field(request, 'headers') ?? {}).map(
+    ([name, value]): [string, string] => [name, String(value)],
+  );
+  const put = await fetch(new URL(String(field(request, 'url')), apiUrl), {
     method: 'PUT',
     body: bytes,
-    headers: request.headers,
+    headers,
   });
   if (!put.ok) throw new Error(`uploading ${name} failed with ${put.status}`);
   return idOf(
@@ -160,9 +137,9 @@ for (const { name, viewport, wide } of VIEWPORTS) {
 
       // Rename, with blanks around the new name.
       await openMenu(page, folderId, 'rename');
-      const field = page.getByTestId('drive-name-field');
-      await expect(field).toBeFocused();
-      await field.fill('  新名字 ');
+      const nameField = page.getByTestId('drive-name-field');
+      await expect(nameField).toBeFocused();
+      await nameField.fill('  新名字 ');
       await page.getByRole('button', { name: '保存' }).click();
       await expect(row(page, folderId)).toContainText('新名字');
 
@@ -211,7 +188,7 @@ for (const { name, viewport, wide } of VIEWPORTS) {
         api('/drive/files/deleted', { token: user.token }),
         'listing the trash',
       );
-      expect(Reflect.get(trash as object, 'files')).toEqual([]);
+      expect(field(trash, 'files')).toEqual([]);
     });
 
     test('lists what another account shared', async ({ page, api, createUser, openSignedIn }) => {

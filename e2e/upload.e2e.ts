@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_SINGLE_UPLOAD_MAX } from '../server/config';
-import { expect, test, type ApiInit, type ApiReply } from './fixtures';
-
-type Api = (path: string, init?: ApiInit) => Promise<ApiReply>;
+import { type Api, createFolder, field } from './driveApi';
+import { expect, test } from './fixtures';
 
 interface Listed {
   id: number;
   name: string;
   parent: number | null;
   size: number;
-}
-
-function field(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, name) : undefined;
 }
 
 /** The user's whole drive, read past the app. */
@@ -47,11 +42,7 @@ test('uploads files into a subfolder through the file chooser and creates a fold
 }) => {
   test.setTimeout(90_000);
   const user = await createUser();
-  const made = await api('/drive/folders', {
-    token: user.token,
-    body: { name: '相册', parent_file_id: null },
-  });
-  const folderId = Number(field(made.json, 'file_id'));
+  const folderId = await createFolder(api, user.token, '相册');
   await openSignedIn(page, user.token);
   await page.getByText('相册', { exact: true }).click();
   await expect(page.getByTestId('home-title')).toHaveText('相册');
