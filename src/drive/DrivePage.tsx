@@ -41,6 +41,8 @@ export interface DrivePageProps {
   onNavigate: (index: number) => void;
   /** The shell's confirmation: true only when its action button was pressed. */
   confirm: ConfirmFunction;
+  /** Room below the last row for what floats over the list's foot (the add button). */
+  footerClearance?: number;
 }
 
 interface DriveView {
@@ -62,6 +64,7 @@ const INITIAL_VIEW: DriveView = {
 /** The file list of one section (and in My files, one folder), with the row actions. */
 export function DrivePage(props: DrivePageProps) {
   const { session, section, folderId, folderPath, onOpenFolder, onUp, onNavigate, confirm } = props;
+  const footerClearance = props.footerClearance ?? 0;
   const { width } = useWindowDimensions();
   const messenger = useMessenger();
   const openPreview = usePreviewOpener();
@@ -265,9 +268,9 @@ export function DrivePage(props: DrivePageProps) {
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={EmptyDrive}
-        // Lets the empty view take the height left under the header. In My files the add button
-        // floats over the list's foot: the last row can scroll out from under it.
-        contentContainerStyle={[styles.listContent, section === 0 && styles.clearOfAddButton]}
+        // Lets the empty view take the height left under the header; the last row can scroll
+        // out from under whatever floats over the list's foot.
+        contentContainerStyle={[styles.listContent, { paddingBottom: footerClearance }]}
         // Pulling down must work on a short or empty list too. The web has no pull gesture;
         // there the title bar offers a refresh button instead.
         alwaysBounceVertical
@@ -295,7 +298,5 @@ const styles = StyleSheet.create({
   header: { alignItems: 'stretch' },
   back: { alignSelf: 'flex-start', marginLeft: 8, marginTop: 4 },
   listContent: { flexGrow: 1 },
-  // The extended button's 56 plus its 16 margin and as much again.
-  clearOfAddButton: { paddingBottom: 88 },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
 });

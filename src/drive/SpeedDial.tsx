@@ -13,6 +13,9 @@ import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
 import { usePromiseDialog } from '../app/usePromiseDialog';
 
+/** How much of the list's foot the button covers: its 56 and its 16 margin, and as much again. */
+export const SPEED_DIAL_CLEARANCE = 88;
+
 /** A progress bar stays until its file's upload ends, however long that takes. */
 export const UPLOAD_SNACK_MS = 86_400 * 1000;
 

@@ -6,7 +6,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { AccountPage } from '../account/AccountPage';
 import { useAppTheme } from '../app/theme';
 import { DrivePage } from '../drive/DrivePage';
-import { SpeedDial } from '../drive/SpeedDial';
+import { SPEED_DIAL_CLEARANCE, SpeedDial } from '../drive/SpeedDial';
 import { usePromiseDialog } from '../app/usePromiseDialog';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
@@ -101,6 +101,7 @@ export function HomePage({ session }: { session: Session }) {
               onUp={onUp}
               onNavigate={onNavigate}
               confirm={confirm}
+              footerClearance={section === 0 ? SPEED_DIAL_CLEARANCE : 0}
             />
           )}
           {section === 0 ? (
