@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { OmbrelApp } from './src/app/OmbrelApp';
+import { OmbrelApp } from './src/root/OmbrelApp';
 
 registerRootComponent(OmbrelApp);

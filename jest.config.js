@@ -1,7 +1,12 @@
 // Two worlds: code that must run unchanged in plain Node (the service client,
 // the records, the reference service, benchmarks' helpers) is tested with
 // Node's own fetch against real loopback servers; screens run under jest-expo.
-const nodeRoots = ['<rootDir>/src/api/', '<rootDir>/src/models/', '<rootDir>/server/'];
+const nodeRoots = [
+  '<rootDir>/src/api/',
+  '<rootDir>/src/http/',
+  '<rootDir>/src/models/',
+  '<rootDir>/server/',
+];
 
 const esmAllowList = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -26,6 +31,7 @@ module.exports = {
       roots: ['<rootDir>'],
       testMatch: [
         '<rootDir>/src/api/**/*.test.ts',
+        '<rootDir>/src/http/**/*.test.ts',
         '<rootDir>/src/models/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/**/*.node.test.ts',

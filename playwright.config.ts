@@ -1,6 +1,6 @@
+import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { defineConfig } from '@playwright/test';
 
 // Browser tests use the system's Chromium (Debian's package); nothing is ever
 // downloaded. OMBREL_CHROMIUM points at another build.

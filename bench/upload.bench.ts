@@ -13,8 +13,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiClient } from '../src/api';
 import { startServiceProcess } from './serviceProcess';
+import { ApiClient } from '../src/api';
 
 const MiB = 1024 * 1024;
 const TOTAL_BYTES = 1024 * MiB;
@@ -52,11 +52,8 @@ function rssSampler() {
   };
 }
 
-async function signIn(api: ApiClient): Promise<string> {
-  const answer = await api.login('bench@ombrel.local', DEMO_PASSWORD);
-  const token = answer.session_token;
-  if (typeof token !== 'string') throw new Error('no session token');
-  return token;
+function signIn(api: ApiClient): Promise<string> {
+  return api.login('bench@ombrel.local', DEMO_PASSWORD);
 }
 
 function serviceEnv(dataDir: string, singleMax: number): Record<string, string> {

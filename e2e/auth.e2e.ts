@@ -1,6 +1,6 @@
+import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
 
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SEED_LONG_FOLDER_NAMES } from '../server/seed/seed';
 import { type Api, createFolder, field, idOf, ok } from './driveApi';
 import { expect, test, type NewUser } from './fixtures';
+import { SEED_LONG_FOLDER_NAMES } from '../server/seed/seed';
 
 const VIEWPORTS = [
   { name: 'a phone', viewport: { width: 390, height: 844 }, wide: false },

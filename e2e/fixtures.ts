@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 
 import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 
-import { loadConfig, type DemoAccount } from '../server/config';
 import { readE2eEnv } from './env';
 import { waitForMailCode } from './mail';
+import { loadConfig, type DemoAccount } from '../server/config';
 
 export { expect };
 

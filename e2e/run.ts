@@ -13,13 +13,13 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } fro
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
+import { E2E_ENV } from './env';
+import { exportIsFresh, startWebExport, writeExportStamp } from './exportWeb';
+import { serveStatic, type StaticServer } from './staticServer';
 import { exitCodeOf, startChild, type Child } from '../scripts/lib/children';
 import { waitForHealth } from '../scripts/lib/health';
 import { isPortFree, portFromEnv } from '../scripts/lib/ports';
 import { stopChildrenOnExit } from '../scripts/lib/shutdown';
-import { E2E_ENV } from './env';
-import { exportIsFresh, startWebExport, writeExportStamp } from './exportWeb';
-import { serveStatic, type StaticServer } from './staticServer';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.0.1';

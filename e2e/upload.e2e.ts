@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEFAULT_SINGLE_UPLOAD_MAX } from '../server/config';
 import { type Api, createFolder, field } from './driveApi';
 import { expect, test } from './fixtures';
+import { DEFAULT_SINGLE_UPLOAD_MAX } from '../server/config';
 
 interface Listed {
   id: number;

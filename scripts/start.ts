@@ -11,12 +11,12 @@
 import { join, resolve } from 'node:path';
 
 import { ConfigError, loadConfig } from '../server/config';
-import { SEED_ALICE, SEED_BOB } from '../server/seed/seed';
 import { describeExit, exitCodeOf, startChild, type Child } from './lib/children';
 import { waitForHealth } from './lib/health';
 import { bindsAllInterfaces, lanAddress, localUrl } from './lib/network';
 import { portFromEnv } from './lib/ports';
 import { stopChildrenOnExit } from './lib/shutdown';
+import { SEED_ALICE, SEED_BOB } from '../server/seed/seed';
 
 const root = resolve(__dirname, '..');
 const children: Child[] = [];

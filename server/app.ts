@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -10,6 +6,10 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 
 import { type Clock, systemClock } from './clock';
 import {

@@ -1,8 +1,8 @@
 import { inflateSync } from 'node:zlib';
 
 import { buildPdf } from './pdf';
-import { crc32, encodePng } from '../lib/png';
 import { encodeWav, sineTone } from './wav';
+import { crc32, encodePng } from '../lib/png';
 
 function readChunks(png: Buffer) {
   const chunks: { type: string; data: Buffer; crcOk: boolean }[] = [];

@@ -4,13 +4,12 @@
 // The outputs are committed, so nobody needs to run this to use them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import { format, resolveConfig } from 'prettier';
 
 import { buildPdf, type PdfLine } from './pdf';
 import { paintLandscape } from './picture';
-import { encodePng } from '../lib/png';
 import { encodeWav, sineTone } from './wav';
+import { encodePng } from '../lib/png';
 
 const outDir = resolve(__dirname, '../../server/seed/assets');
 

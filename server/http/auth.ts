@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { HttpError } from './errors';
 import type { UserRow } from '../db/users';
 import { sha256Hex } from '../security/tokens';
-import { HttpError } from './errors';
 
 export interface Caller {
   user: UserRow;

@@ -3,8 +3,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Clock } from '../clock';
-import { randomId } from '../security/tokens';
 import type { Mail, Mailer } from './mailer';
+import { randomId } from '../security/tokens';
 
 export const OUTBOX_DIR = 'outbox';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { issueSession } from './sessions';
 import type { CodePurpose } from '../db/codes';
 import { isUniqueViolation } from '../db/users';
 import { HttpError, badRequest } from '../http/errors';
@@ -12,7 +13,6 @@ import {
 } from '../security/identity';
 import { hashPassword } from '../security/passwords';
 import { randomDigits, randomToken, safeEqual, sha256Hex } from '../security/tokens';
-import { issueSession } from './sessions';
 
 const emailBody = {
   type: 'object',

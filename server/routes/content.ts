@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { fileIdOf, ownedFile } from './driveAccess';
 import { type FileRow, isoTime } from '../db/files';
 import { requireCaller } from '../http/auth';
 import { badRequest, notFound, HttpError } from '../http/errors';
 import { parseRange } from '../http/range';
 import { type FileIdParams, fileIdParams } from '../http/schemas';
 import { contentTypeHeader, guessContentType, isActiveContent } from '../store/contentTypes';
-import { fileIdOf, ownedFile } from './driveAccess';
 
 export const accessBody = {
   type: 'object',

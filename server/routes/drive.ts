@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
 import { fileJson } from '../db/files';
 import { isUniqueViolation } from '../db/users';
 import { requireCaller } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { type FileIdParams, fileIdParams, parentId } from '../http/schemas';
-import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
 
 const folderBody = {
   type: 'object',

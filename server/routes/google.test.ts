@@ -1,5 +1,5 @@
-import { type TestServer, errorOf, field, startTestServer } from '../testing/testServer';
 import { GOOGLE_CALLBACK } from './google';
+import { type TestServer, errorOf, field, startTestServer } from '../testing/testServer';
 
 let server: TestServer;
 

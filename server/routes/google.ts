@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
+import { identityPage, webCallbackPage } from './googlePages';
+import { issueSession } from './sessions';
 import { HttpError, badRequest } from '../http/errors';
 import { emailProblem, normalizeEmail } from '../security/identity';
 import { randomId, randomToken, sha256Hex } from '../security/tokens';
 import { SEED_ALICE } from '../seed/seed';
-import { issueSession } from './sessions';
-import { identityPage, webCallbackPage } from './googlePages';
 
 /** The app's own callback address; the only place the stand-in ever sends a browser. */
 export const GOOGLE_CALLBACK = 'com.ombrel.mobileapp://oauth/google';

@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { type CompletingSet, expectedPartLength, validPartNumber } from './uploadRules';
 import { HttpError } from '../http/errors';
 import { serverIdPattern } from '../http/schemas';
 import { LengthMismatch, type StoredPart } from '../store/blobStore';
-import { type CompletingSet, expectedPartLength, validPartNumber } from './uploadRules';
 
 const putParams = {
   type: 'object',

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { type AccessBody, accessBody, createGrant } from './content';
+import { fileIdOf, liveOwnedFile } from './driveAccess';
 import { type FileRow, fileJson } from '../db/files';
 import type { ShareRow } from '../db/shares';
 import { optionalCaller, requireCaller, requireVerifiedEmail } from '../http/auth';
@@ -13,8 +15,6 @@ import {
   shareIdParams,
 } from '../http/schemas';
 import { randomId } from '../security/tokens';
-import { type AccessBody, accessBody, createGrant } from './content';
-import { fileIdOf, liveOwnedFile } from './driveAccess';
 
 const shareBody = {
   type: 'object',

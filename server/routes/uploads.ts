@@ -1,14 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { fileJson } from '../db/files';
-import type { UploadRow } from '../db/uploads';
-import { isUniqueViolation } from '../db/users';
-import { requireCaller, requireVerifiedEmail } from '../http/auth';
-import { HttpError, badRequest, notFound } from '../http/errors';
-import { type UploadIdParams, parentId, uploadIdParams } from '../http/schemas';
-import { randomId } from '../security/tokens';
-import { storedContentType } from '../store/contentTypes';
 import { checkedFileName, targetFolder } from './driveAccess';
 import {
   type CompletingSet,
@@ -18,6 +10,14 @@ import {
   presignedPut,
   validPartNumber,
 } from './uploadRules';
+import { fileJson } from '../db/files';
+import type { UploadRow } from '../db/uploads';
+import { isUniqueViolation } from '../db/users';
+import { requireCaller, requireVerifiedEmail } from '../http/auth';
+import { HttpError, badRequest, notFound } from '../http/errors';
+import { type UploadIdParams, parentId, uploadIdParams } from '../http/schemas';
+import { randomId } from '../security/tokens';
+import { storedContentType } from '../store/contentTypes';
 
 const initBody = {
   type: 'object',

@@ -4,8 +4,8 @@ import type { AppContext } from '../context';
 import { isUniqueViolation, profileJson } from '../db/users';
 import { requireCaller } from '../http/auth';
 import { HttpError, badRequest } from '../http/errors';
-import { type ValueBody, valueBody } from '../http/schemas';
 import { escapeHtml, htmlPage } from '../http/html';
+import { type ValueBody, valueBody } from '../http/schemas';
 import {
   displayNameProblem,
   passwordProblem,

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../app';
-import { type TestServer, field, startTestServer } from '../testing/testServer';
 import { SEED_ALICE, SEED_BOB, SEED_LONG_FOLDER_NAMES } from './seed';
 import { seedDataDir } from './seedDataDir';
+import { type TestServer, field, startTestServer } from '../testing/testServer';
 
 interface Item {
   file_id: number;

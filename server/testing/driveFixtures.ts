@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
-import type { FileRow } from '../db/files';
 import type { TestServer } from './testServer';
+import type { FileRow } from '../db/files';
 
 /** Builds drive items straight in the database, with real blobs for files. */
 export function driveFixtures(server: TestServer, ownerId: number) {

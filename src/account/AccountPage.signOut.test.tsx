@@ -1,12 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { OmbrelRoot } from '../app/OmbrelRoot';
-import { lightTheme } from '../app/theme';
-import { MemorySecureStorage } from '../platform/secureStorage';
+import { serveProfile } from '../../test/accountHarness';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { FakeService } from '../../test/fakeService';
+import { press } from '../../test/interactions';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { OmbrelRoot } from '../root/OmbrelRoot';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService } from '../testing/fakeService';
-import { press, serveProfile } from './accountHarness';
+import { lightTheme } from '../ui/theme';
 
 ignoreAnimationActWarnings();
 

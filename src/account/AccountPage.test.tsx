@@ -1,17 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { lightTheme } from '../app/theme';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService } from '../testing/fakeService';
 import {
-  expectSnack,
-  press,
   renderAccountPage,
   serveProfile,
-  settle,
   shownValue,
   type ProfileJson,
-} from './accountHarness';
+} from '../../test/accountHarness';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { FakeService } from '../../test/fakeService';
+import { expectSnack, press, settle } from '../../test/interactions';
+import { lightTheme } from '../ui/theme';
 
 ignoreAnimationActWarnings();
 

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { Session } from '../session/Session';
-import { useSession } from '../session/useSession';
 import { AccountHeader } from './AccountHeader';
 import { AccountRow } from './AccountRow';
 import { NOT_SET, PROFILE_FIELDS, fieldValue } from './profileFields';
 import { useAccountActions } from './useAccountActions';
 import { VerificationCard } from './VerificationCard';
+import type { Session } from '../session/Session';
+import { useSession } from '../session/useSession';
 
 /**
  * The signed-in user's profile with its editable fields, the password change and sign-out. It

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from '../app/useEscapeKey';
+import { useAppTheme } from '../ui/theme';
+import { useEscapeKey } from '../ui/useEscapeKey';
 
 export interface PasswordChange {
   currentPassword: string;

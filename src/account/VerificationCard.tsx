@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../ui/theme';
 
 /** Shown while the service wants the e-mail address verified before uploads and shares. */
 export function VerificationCard({ onSend }: { onSend: () => void }) {

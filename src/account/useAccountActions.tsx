@@ -1,13 +1,13 @@
 import { useCallback, type ReactNode } from 'react';
 
-import { ApiException } from '../api';
-import { useMessenger } from '../app/messenger';
-import { usePromiseDialog } from '../app/usePromiseDialog';
-import type { Session } from '../session/Session';
 import { PasswordDialog, type PasswordChange } from './PasswordDialog';
 import { ProfileFieldDialog } from './ProfileFieldDialog';
 import type { ProfileField } from './profileFields';
-import { useMounted } from '../app/useMounted';
+import type { Session } from '../session/Session';
+import { failureMessage } from '../ui/failureMessage';
+import { useMessenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
+import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 export const PASSWORD_UPDATED_MESSAGE = '密码已更新。';
 export const VERIFICATION_SENT_MESSAGE = '验证码已发送。';
@@ -44,7 +44,8 @@ export function useAccountActions(session: Session): AccountActions {
       try {
         await request(token);
       } catch (error) {
-        if (error instanceof ApiException && mounted.current) messenger.show(error.message);
+        const message = failureMessage(error);
+        if (message !== undefined && mounted.current) messenger.show(message);
         return;
       }
       if (success !== undefined && mounted.current) messenger.show(success);

@@ -1,7 +1,6 @@
-import { DriveAccess, DriveFile, RecordFormatError, StorageUsage, UserProfile } from '../models';
-
 import { ApiClient, ApiException } from '.';
-import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
+import { type LoopbackServer, startLoopbackServer } from '../../test/loopbackServer';
+import { DriveAccess, DriveFile, RecordFormatError, StorageUsage, UserProfile } from '../models';
 
 let server: LoopbackServer;
 let api: ApiClient;
@@ -220,8 +219,8 @@ describe('what each endpoint sends', () => {
     expect(only(server.requests).path).toBe('/drive/shared/a%2F..%2Fb%3Fc%23d/access');
   });
 
-  it.each([['.'], ['..']])('sends nothing for a share id of %s', async (shareId) => {
-    await expect(api.createSharedAccess('tok', shareId)).rejects.toThrow(RangeError);
+  it.each([[''], ['.'], ['..']])('sends nothing for a share id of "%s"', async (shareId) => {
+    await expect(api.createSharedAccess('tok', shareId)).rejects.toThrow(RecordFormatError);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -272,17 +271,12 @@ describe('what each endpoint returns', () => {
       '   ',
     ],
     ['share: the share id', (c) => c.share('t', 1, true), { share_id: 'sh-1' }, 'sh-1'],
+    ['login: the session token', (c) => c.login('l', 'p'), { session_token: 'sess-2' }, 'sess-2'],
     [
-      'login: the whole answer, unchecked',
-      (c) => c.login('l', 'p'),
-      { session_token: 5, x: [1] },
-      { session_token: 5, x: [1] },
-    ],
-    [
-      'completeSignup: the whole answer',
+      'completeSignup: the session token',
       (c) => c.completeSignup('s', 'u', 'p'),
       { session_token: 'sess' },
-      { session_token: 'sess' },
+      'sess',
     ],
     ['a list without "files": none', (c) => c.listFiles('t'), {}, []],
     ['a list with "files" null: none', (c) => c.listShared('t'), { files: null }, []],
@@ -373,6 +367,13 @@ describe('what each endpoint returns', () => {
     ['verifySignup with a number', (c) => c.verifySignup('e', 'c'), { signup_token: 1 }],
     ['verifyReset without "reset_token"', (c) => c.verifyReset('e', 'c'), { reset_token: null }],
     ['verifyReset with an object', (c) => c.verifyReset('e', 'c'), { reset_token: {} }],
+    ['login without "session_token"', (c) => c.login('l', 'p'), {}],
+    ['login with a number token', (c) => c.login('l', 'p'), { session_token: 5 }],
+    [
+      'completeSignup with a null token',
+      (c) => c.completeSignup('s', 'u', 'p'),
+      { session_token: null },
+    ],
     ['share without "share_id"', (c) => c.share('t', 1, false), {}],
     ['share with a number', (c) => c.share('t', 1, false), { share_id: 9 }],
     ['a list whose "files" is an object', (c) => c.listFiles('t'), { files: {} }],
@@ -401,6 +402,13 @@ describe('what each endpoint returns', () => {
     const error = await call(api).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RecordFormatError);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['plain', 'sh-1', '/drive/shared/sh-1'],
+    ['with a slash and a query mark', 'a/b?c', '/drive/shared/a%2Fb%3Fc'],
+  ])('builds the share link of an id (%s)', (_name, shareId, path) => {
+    expect(api.shareLink(shareId)).toBe(`${server.url}${path}`);
   });
 
   it('gives the service message of a failed answer', async () => {

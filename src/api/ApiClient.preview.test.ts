@@ -1,12 +1,11 @@
-import { DriveAccess } from '../models';
+import { ApiClient, ApiException, DrivePreviewData, isServiceOrigin } from '.';
 import {
   closedPort,
   type LoopbackServer,
   type Reply,
   startLoopbackServer,
-} from '../testing/loopbackServer';
-
-import { ApiClient, ApiException, DrivePreviewData, isServiceOrigin } from '.';
+} from '../../test/loopbackServer';
+import { DriveAccess } from '../models';
 
 let service: LoopbackServer;
 let elsewhere: LoopbackServer;

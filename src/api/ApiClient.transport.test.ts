@@ -1,14 +1,15 @@
 import net from 'node:net';
 
-import { RecordFormatError } from '../models';
-
-import { ApiClient, ApiException, type HttpClient } from '.';
+import { ApiClient, ApiException, FetchHttpClient, type HttpClient } from '.';
+import { DEFAULT_API_TIMING } from './timing';
+import { ServiceTransport } from './transport';
 import {
   closedPort,
   type LoopbackServer,
   type Reply,
   startLoopbackServer,
-} from '../testing/loopbackServer';
+} from '../../test/loopbackServer';
+import { RecordFormatError } from '../models';
 
 let server: LoopbackServer;
 let api: ApiClient;
@@ -28,8 +29,11 @@ const text: [string, string][] = [['Content-Type', 'text/plain']];
 /** The outcome of one request answered by `reply`: the decoded object, or the failure. */
 async function outcome(reply: Reply): Promise<unknown> {
   server.reply(reply);
-  // login hands back the whole decoded object, so it shows the envelope as it is.
-  return api.login('someone', 'secret').catch((error: unknown) => error);
+  // The transport's own request hands back the whole decoded object, envelope and all.
+  const transport = new ServiceTransport(server.url, new FetchHttpClient(), DEFAULT_API_TIMING);
+  return transport
+    .request('POST', '/sessions', { body: { login: 'someone', password: 'secret' } })
+    .catch((error: unknown) => error);
 }
 
 describe('response envelope', () => {

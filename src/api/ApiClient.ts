@@ -1,4 +1,12 @@
 import { DriveAccess, DriveFile, RecordFormatError, StorageUsage, UserProfile } from '../models';
+import { ApiException } from './ApiException';
+import { readBuildTimeBaseUrl, resolveBaseUrl } from './baseUrl';
+import { GOOGLE_CALLBACK_URL } from './googleCallback';
+import { type DrivePreviewData, downloadPreview, isServiceOrigin } from './previewDownload';
+import { type ApiTiming, DEFAULT_API_TIMING } from './timing';
+import { pathSegment, ServiceTransport } from './transport';
+import { FetchHttpClient } from '../http/FetchHttpClient';
+import type { HttpClient } from '../http/HttpClient';
 import {
   isJsonObject,
   type JsonObject,
@@ -6,16 +14,6 @@ import {
   readInteger,
   requireText,
 } from '../models/recordFields';
-
-import { ApiException } from './ApiException';
-import { readBuildTimeBaseUrl, resolveBaseUrl } from './baseUrl';
-import { decodeBody } from './charset';
-import { unwrapEnvelope } from './envelope';
-import { FetchHttpClient } from './FetchHttpClient';
-import { type HttpClient, type HttpResponse, TimeoutError, TransportError } from './HttpClient';
-import type { JsonBody } from './json';
-import { type DrivePreviewData, downloadPreview, isServiceOrigin } from './previewDownload';
-import { type ApiTiming, DEFAULT_API_TIMING } from './timing';
 import { guessDriveContentType } from './upload/contentType';
 import {
   type CompletedPart,
@@ -27,7 +25,6 @@ import {
 import { _PresignedRequest } from './upload/presignedRequest';
 import { type OnSent, putPresigned, putPresignedWithRetry } from './upload/putPresigned';
 import { readUploadBytes, uploadFraction, verifyUploadSize } from './upload/uploadBytes';
-import { uploadPathSegment } from './upload/uploadId';
 
 export interface ApiClientOptions {
   /** Replaces the build-time address; resolved the same way. */
@@ -36,28 +33,9 @@ export interface ApiClientOptions {
   timing?: Partial<ApiTiming>;
 }
 
-interface RequestOptions {
-  body?: JsonBody;
-  /** Limit on the wait for the response head; the timing's `requestMs` when absent. */
-  timeoutMs?: number;
-  token?: string;
-}
-
-const TIMEOUT_MESSAGE = '请求超时，请检查网络后重试。';
 const NO_SESSION_MESSAGE = '服务器未返回有效登录会话，请重试。';
-const GOOGLE_RETURN_TO = 'com.ombrel.mobileapp://oauth/google';
 const NO_UPLOAD_ADDRESS_MESSAGE = '服务器未返回云端上传地址。';
 const INVALID_PART_SIZE_MESSAGE = '服务器返回了无效的上传分片大小。';
-
-/**
- * A value placed into a URL path as one segment. Identifiers the service hands out are used as
- * they are; escaping only matters for one holding "/", "?", "#" or the like, which must not
- * steer the request (with the user's token) to another path.
- */
-function pathSegment(value: string): string {
-  if (value === '.' || value === '..') throw new RangeError('Not a valid identifier');
-  return encodeURIComponent(value);
-}
 
 /** The service's REST client: one per app, shared by every screen. */
 export class ApiClient {
@@ -66,136 +44,77 @@ export class ApiClient {
   readonly httpClient: HttpClient;
   readonly timing: Readonly<ApiTiming>;
 
+  private readonly transport: ServiceTransport;
+
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = resolveBaseUrl(options.baseUrl ?? readBuildTimeBaseUrl());
     this.httpClient = options.httpClient ?? new FetchHttpClient();
     this.timing = Object.freeze({ ...DEFAULT_API_TIMING, ...options.timing });
-  }
-
-  // Transport
-
-  /** `baseUrl` + `path`; a query, when given, replaces the URL's query, each part escaped. */
-  private _uri(path: string, query?: Readonly<Record<string, string>>): URL {
-    const url = new URL(this.baseUrl + path);
-    if (query !== undefined) {
-      // encodeURIComponent, not URLSearchParams: its form encoding would turn " " into "+".
-      url.search = Object.entries(query)
-        .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-        .join('&');
-    }
-    return url;
-  }
-
-  /** "Content-Type" (unless `json` is false) first, then "Authorization" for a non-empty token. */
-  private _headers(token?: string, options: { json?: boolean } = {}): [string, string][] {
-    const headers: [string, string][] = [];
-    if (options.json ?? true) headers.push(['Content-Type', 'application/json']);
-    if (token !== undefined && token !== '') headers.push(['Authorization', `Bearer ${token}`]);
-    return headers;
-  }
-
-  /**
-   * One JSON request: the decoded object of a 2xx answer. A time-out and a failed connection
-   * become ApiExceptions for the user; a non-2xx answer fails with the ApiException of its
-   * envelope; anything else (a body that does not decode, a certificate problem) is passed on.
-   */
-  private async _request(
-    method: string,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<JsonObject> {
-    // TextEncoder (UTF-8) is native in Hermes, browsers and Node.
-    const body =
-      options.body === undefined
-        ? undefined
-        : new TextEncoder().encode(JSON.stringify(options.body));
-    let response: HttpResponse;
-    try {
-      response = await this.httpClient.send({
-        method,
-        url: this._uri(path).href,
-        headers: this._headers(options.token),
-        ...(body === undefined ? {} : { body }),
-        timeoutMs: options.timeoutMs ?? this.timing.requestMs,
-      });
-    } catch (error) {
-      if (error instanceof TimeoutError) throw new ApiException(TIMEOUT_MESSAGE);
-      if (error instanceof TransportError) {
-        throw new ApiException(`无法连接到 ${this.baseUrl}：${error.message}`);
-      }
-      throw error;
-    }
-    return this._decode(response);
-  }
-
-  /** The answer's object by the service's envelope, or the ApiException of a non-2xx status. */
-  private _decode(response: HttpResponse): JsonObject {
-    const text = decodeBody(response.body, response.headers.get('content-type'));
-    return unwrapEnvelope(response.status, text);
+    this.transport = new ServiceTransport(this.baseUrl, this.httpClient, this.timing);
   }
 
   // Current user
 
   async getMe(token: string): Promise<UserProfile> {
-    return UserProfile.fromJson(await this._request('GET', '/users/me', { token }));
+    return UserProfile.fromJson(await this.transport.request('GET', '/users/me', { token }));
   }
 
   // Sign-in and account
 
-  /** The caller reads "session_token" from the answer. */
-  async login(login: string, password: string): Promise<Record<string, unknown>> {
-    return this._request('POST', '/sessions', { body: { login, password } });
+  /** The session token of a password sign-in. */
+  async login(login: string, password: string): Promise<string> {
+    const result = await this.transport.request('POST', '/sessions', { body: { login, password } });
+    return requireText(result, 'session_token');
   }
 
   async startSignup(email: string): Promise<void> {
-    await this._request('POST', '/auth/signup/email/start', { body: { email } });
+    await this.transport.request('POST', '/auth/signup/email/start', { body: { email } });
   }
 
   /** The sign-up token that `completeSignup` needs. */
   async verifySignup(email: string, code: string): Promise<string> {
-    const result = await this._request('POST', '/auth/signup/email/verify', {
+    const result = await this.transport.request('POST', '/auth/signup/email/verify', {
       body: { email, code },
     });
     return requireText(result, 'signup_token');
   }
 
-  /** The caller reads "session_token" from the answer. */
-  async completeSignup(
-    signupToken: string,
-    username: string,
-    password: string,
-  ): Promise<Record<string, unknown>> {
-    return this._request('POST', '/auth/signup/complete', {
+  /** The session token of the new account. */
+  async completeSignup(signupToken: string, username: string, password: string): Promise<string> {
+    const result = await this.transport.request('POST', '/auth/signup/complete', {
       body: { signup_token: signupToken, username, password },
     });
+    return requireText(result, 'session_token');
   }
 
   async startReset(email: string): Promise<void> {
-    await this._request('POST', '/auth/password-reset/start', { body: { email } });
+    await this.transport.request('POST', '/auth/password-reset/start', { body: { email } });
   }
 
   /** The reset token that `completeReset` needs. */
   async verifyReset(email: string, code: string): Promise<string> {
-    const result = await this._request('POST', '/auth/password-reset/verify', {
+    const result = await this.transport.request('POST', '/auth/password-reset/verify', {
       body: { email, code },
     });
     return requireText(result, 'reset_token');
   }
 
   async completeReset(resetToken: string, newPassword: string): Promise<void> {
-    await this._request('POST', '/auth/password-reset/complete', {
+    await this.transport.request('POST', '/auth/password-reset/complete', {
       body: { reset_token: resetToken, new_password: newPassword },
     });
   }
 
   /** The address the system browser opens to start a Google sign-in. Sends nothing. */
   googleLoginStartUrl(): URL {
-    return this._uri('/auth/google/start', { return_to: GOOGLE_RETURN_TO });
+    return this.transport.uri('/auth/google/start', { return_to: GOOGLE_CALLBACK_URL });
   }
 
   /** Trades the hand-off code of the Google callback for a session token. */
   async exchangeGoogleAppCode(code: string): Promise<string> {
-    const result = await this._request('POST', '/auth/google/app/exchange', { body: { code } });
+    const result = await this.transport.request('POST', '/auth/google/app/exchange', {
+      body: { code },
+    });
     const sessionToken = presentValue(result, 'session_token');
     if (typeof sessionToken !== 'string' || sessionToken === '') {
       throw new ApiException(NO_SESSION_MESSAGE);
@@ -205,72 +124,79 @@ export class ApiClient {
 
   /** `path` is the field's own address, such as "/users/me/display-name". */
   async updateProfile(token: string, path: string, value: string): Promise<void> {
-    await this._request('PATCH', path, { token, body: { value } });
+    await this.transport.request('PATCH', path, { token, body: { value } });
   }
 
   async updatePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
-    await this._request('PATCH', '/users/me/password', {
+    await this.transport.request('PATCH', '/users/me/password', {
       token,
       body: { current_password: currentPassword, new_password: newPassword },
     });
   }
 
   async sendEmailVerification(token: string): Promise<void> {
-    await this._request('POST', '/users/me/email-verification/send', { token });
+    await this.transport.request('POST', '/users/me/email-verification/send', { token });
   }
 
   // Drive
 
   /** The whole drive as one flat list; each item names its folder in `parentFileId`. */
   async listFiles(token: string): Promise<DriveFile[]> {
-    return this._files(await this._request('GET', '/drive/files', { token }));
+    return this._files(await this.transport.request('GET', '/drive/files', { token }));
   }
 
   async listShared(token: string): Promise<DriveFile[]> {
-    return this._files(await this._request('GET', '/drive/shared-with-me', { token }));
+    return this._files(await this.transport.request('GET', '/drive/shared-with-me', { token }));
   }
 
   async listDeleted(token: string): Promise<DriveFile[]> {
-    return this._files(await this._request('GET', '/drive/files/deleted', { token }));
+    return this._files(await this.transport.request('GET', '/drive/files/deleted', { token }));
   }
 
   async storage(token: string): Promise<StorageUsage> {
-    return StorageUsage.fromJson(await this._request('GET', '/drive/storage-limit', { token }));
+    return StorageUsage.fromJson(
+      await this.transport.request('GET', '/drive/storage-limit', { token }),
+    );
   }
 
   /** `parentId` undefined creates the folder at the root. */
   async createFolder(token: string, name: string, parentId: number | undefined): Promise<void> {
-    await this._request('POST', '/drive/folders', {
+    await this.transport.request('POST', '/drive/folders', {
       token,
       body: { name, parent_file_id: parentId ?? null },
     });
   }
 
   async rename(token: string, fileId: number, name: string): Promise<void> {
-    await this._request('PATCH', `/drive/files/${fileId}`, { token, body: { name } });
+    await this.transport.request('PATCH', `/drive/files/${fileId}`, { token, body: { name } });
   }
 
   /** Moves the item to the trash. */
   async delete(token: string, fileId: number): Promise<void> {
-    await this._request('DELETE', `/drive/files/${fileId}`, { token });
+    await this.transport.request('DELETE', `/drive/files/${fileId}`, { token });
   }
 
   /** Takes the item out of the trash. */
   async restore(token: string, fileId: number): Promise<void> {
-    await this._request('PATCH', `/drive/files/${fileId}/restore`, { token });
+    await this.transport.request('PATCH', `/drive/files/${fileId}/restore`, { token });
   }
 
   async permanentDelete(token: string, fileId: number): Promise<void> {
-    await this._request('DELETE', `/drive/files/${fileId}/permanent`, { token });
+    await this.transport.request('DELETE', `/drive/files/${fileId}/permanent`, { token });
   }
 
   /** The share id of the link; `anonymous` lets anyone with the link open it. */
   async share(token: string, fileId: number, anonymous: boolean): Promise<string> {
-    const result = await this._request('POST', `/drive/files/${fileId}/share`, {
+    const result = await this.transport.request('POST', `/drive/files/${fileId}/share`, {
       token,
       body: { anonymous, share_user_list: [] },
     });
     return requireText(result, 'share_id');
+  }
+
+  /** The address that opens a share; the id is escaped so it stays one path segment. */
+  shareLink(shareId: string): string {
+    return `${this.baseUrl}/drive/shared/${pathSegment(shareId, 'The share id')}`;
   }
 
   // Preview
@@ -283,12 +209,12 @@ export class ApiClient {
     return downloadPreview({
       httpClient: this.httpClient,
       access,
-      headers: this._headers(this.sendsTokenTo(access.url) ? sessionToken : undefined, {
+      headers: this.transport.headers(this.sendsTokenTo(access.url) ? sessionToken : undefined, {
         json: false,
       }),
       timeoutMs: this.timing.previewMs,
       decodeFailure: (response) => {
-        this._decode(response);
+        this.transport.decode(response);
         // A failed status always throws above; this only satisfies the type.
         throw new ApiException(`Request failed (${response.status})`, response.status);
       },
@@ -302,20 +228,24 @@ export class ApiClient {
 
   /** A grant to read one of the user's own files. */
   async createOwnedAccess(token: string, fileId: number): Promise<DriveAccess> {
-    const result = await this._request('POST', `/drive/files/${fileId}/access`, {
+    const result = await this.transport.request('POST', `/drive/files/${fileId}/access`, {
       token,
       body: { purpose: 'inline', file_id: null },
     });
-    return DriveAccess.fromJson(result, this._grantBase());
+    return DriveAccess.fromJson(result, this.transport.grantBase());
   }
 
   /** A grant to read an item that someone shared with the user. */
   async createSharedAccess(token: string, shareId: string): Promise<DriveAccess> {
-    const result = await this._request('POST', `/drive/shared/${pathSegment(shareId)}/access`, {
-      token,
-      body: { purpose: 'inline', file_id: null },
-    });
-    return DriveAccess.fromJson(result, this._grantBase());
+    const result = await this.transport.request(
+      'POST',
+      `/drive/shared/${pathSegment(shareId, 'The share id')}/access`,
+      {
+        token,
+        body: { purpose: 'inline', file_id: null },
+      },
+    );
+    return DriveAccess.fromJson(result, this.transport.grantBase());
   }
 
   // Upload
@@ -334,7 +264,7 @@ export class ApiClient {
     parentFileId: number | undefined,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const init = await this._request('POST', '/drive/uploads', {
+    const init = await this.transport.request('POST', '/drive/uploads', {
       token,
       body: {
         name: fileName,
@@ -343,7 +273,7 @@ export class ApiClient {
         parent_file_id: parentFileId ?? null,
       },
     });
-    const uploadId = uploadPathSegment(init);
+    const uploadId = pathSegment(requireText(init, 'upload_id'), '"upload_id"');
     try {
       if (presentValue(init, 'mode') === 'single') {
         const bytes = await this._readUploadBytes(stream);
@@ -404,7 +334,7 @@ export class ApiClient {
     uploadId: string,
     parts: readonly CompletedPart[],
   ): Promise<void> {
-    await this._request('POST', `/drive/uploads/${uploadId}/complete`, {
+    await this.transport.request('POST', `/drive/uploads/${uploadId}/complete`, {
       token,
       body: { parts: parts.map((part) => ({ part_number: part.part_number, etag: part.etag })) },
       timeoutMs: this.timing.completeMs,
@@ -414,7 +344,7 @@ export class ApiClient {
   /** Tells the service to drop the upload; its outcome never changes what the caller sees. */
   private async _abortUpload(token: string, uploadId: string): Promise<void> {
     try {
-      await this._request('DELETE', `/drive/uploads/${uploadId}`, { token });
+      await this.transport.request('DELETE', `/drive/uploads/${uploadId}`, { token });
     } catch {
       // The failure that led here is what the caller needs; the service expires the rest.
     }
@@ -446,18 +376,13 @@ export class ApiClient {
   ): Promise<CompletedPart[]> {
     return uploadPartBatch(parts, onProgress, sentByPart, size, {
       sign: (partNumbers) =>
-        this._request('POST', `/drive/uploads/${uploadId}/parts/sign`, {
+        this.transport.request('POST', `/drive/uploads/${uploadId}/parts/sign`, {
           token,
           body: { part_numbers: partNumbers },
         }),
       putWithRetry: (request, bytes, onSent, requireEtag) =>
         this._putPresignedWithRetry(request, bytes, onSent, requireEtag),
     });
-  }
-
-  /** What a relative grant address is resolved against. */
-  private _grantBase(): URL {
-    return new URL(`${this.baseUrl}/`);
   }
 
   /** The records of a list answer's "files", in the answer's order; none when absent. */

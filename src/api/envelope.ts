@@ -1,7 +1,6 @@
+import { ApiException } from './ApiException';
 import { isJsonObject, type JsonObject, presentValue } from '../models/recordFields';
 import { RecordFormatError } from '../models/RecordFormatError';
-
-import { ApiException } from './ApiException';
 
 /**
  * Every service answer as one object: a JSON object as it is; nothing (an empty body or JSON

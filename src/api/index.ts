@@ -1,7 +1,7 @@
 export { ApiClient, type ApiClientOptions } from './ApiClient';
 export { ApiException } from './ApiException';
 export { DEFAULT_API_BASE_URL } from './baseUrl';
-export { FetchHttpClient, type FetchFunction } from './FetchHttpClient';
+export { FetchHttpClient, type FetchFunction } from '../http/FetchHttpClient';
 export {
   type HttpClient,
   type HttpHeaders,
@@ -10,9 +10,9 @@ export {
   REQUEST_BODY_PIECE_BYTES,
   TimeoutError,
   TransportError,
-} from './HttpClient';
+} from '../http/HttpClient';
 export { DrivePreviewData, isServiceOrigin } from './previewDownload';
 export type { ApiTiming } from './timing';
 export { guessDriveContentType } from './upload/contentType';
 export { splitDriveUploadStream } from './upload/splitStream';
-export { XhrHttpClient, type XhrLike } from './XhrHttpClient';
+export { XhrHttpClient, type XhrLike } from '../http/XhrHttpClient';

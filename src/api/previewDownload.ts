@@ -1,6 +1,4 @@
-import { bareMediaType } from '../models/mediaType';
 import type { DriveAccess } from '../models';
-
 import { ApiException } from './ApiException';
 import {
   type HttpClient,
@@ -8,7 +6,8 @@ import {
   type HttpResponse,
   TimeoutError,
   TransportError,
-} from './HttpClient';
+} from '../http/HttpClient';
+import { bareMediaType } from '../models/mediaType';
 
 const PREVIEW_TIMEOUT_MESSAGE = '预览加载超时，请检查网络后重试。';
 const PREVIEW_CONNECTION_PREFIX = '无法加载预览：';

@@ -1,17 +1,16 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { FakeService } from '../testing/fakeService';
 import {
   bodyOf,
-  expectNotice,
   fieldValue,
   fill,
   mainButton,
-  press,
   renderAuthPage,
   requestsTo,
   shownFields,
-} from './authPageHarness';
+} from '../../test/authPageHarness';
+import { FakeService } from '../../test/fakeService';
+import { expectSnack, pressButton } from '../../test/interactions';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -28,10 +27,10 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 async function reachCodeStep(mode: 'signup' | 'reset', email = 'bob@example.com') {
-  press(mode === 'signup' ? '没有账号？创建账号' : '忘记密码？');
+  pressButton(mode === 'signup' ? '没有账号？创建账号' : '忘记密码？');
   fill('邮箱', email);
-  press(mode === 'signup' ? '发送验证码' : '发送重置验证码');
-  await expectNotice(mode === 'signup' ? '验证码已发送，请查看邮箱。' : '重置验证码已发送。', {
+  pressButton(mode === 'signup' ? '发送验证码' : '发送重置验证码');
+  await expectSnack(mode === 'signup' ? '验证码已发送，请查看邮箱。' : '重置验证码已发送。', {
     error: false,
   });
 }
@@ -39,8 +38,8 @@ async function reachCodeStep(mode: 'signup' | 'reset', email = 'bob@example.com'
 async function reachFinalStep(mode: 'signup' | 'reset') {
   await reachCodeStep(mode);
   fill('邮箱验证码', '123456');
-  press('验证邮箱');
-  await expectNotice(
+  pressButton('验证邮箱');
+  await expectSnack(
     mode === 'signup' ? '邮箱已验证，请设置账号信息。' : '验证码有效，请设置新密码。',
     {
       error: false,
@@ -51,7 +50,7 @@ async function reachFinalStep(mode: 'signup' | 'reset') {
 describe('sign-up', () => {
   it('walks the three steps with their fields and notices, trimming all but the password, and signs in', async () => {
     const { session } = renderAuthPage(service);
-    press('没有账号？创建账号');
+    pressButton('没有账号？创建账号');
     expect(screen.getByText('创建账号')).toBeTruthy();
     expect(screen.getByText('通过邮箱验证保护你的账户。')).toBeTruthy();
     expect(screen.queryByTestId('google-sign-in')).toBeNull();
@@ -60,19 +59,19 @@ describe('sign-up', () => {
     expect(screen.getByRole('button', { name: '返回登录' })).toBeTruthy();
 
     fill('邮箱', ' bob@example.com ');
-    press('发送验证码');
-    await expectNotice('验证码已发送，请查看邮箱。', { error: false });
+    pressButton('发送验证码');
+    await expectSnack('验证码已发送，请查看邮箱。', { error: false });
     expect(shownFields()).toEqual(['邮箱', '邮箱验证码']);
 
     fill('邮箱验证码', ' 123456\n');
-    press('验证邮箱');
-    await expectNotice('邮箱已验证，请设置账号信息。', { error: false });
+    pressButton('验证邮箱');
+    await expectSnack('邮箱已验证，请设置账号信息。', { error: false });
     expect(shownFields()).toEqual(['用户名', '新密码', '确认密码']);
 
     fill('用户名', '  bob ');
     fill('新密码', ' secret pw ');
     fill('确认密码', ' secret pw ');
-    press('完成注册');
+    pressButton('完成注册');
     await waitFor(() => expect(session.sessionToken).toBe('tok-new'));
 
     expect(service.calls).toEqual([
@@ -91,10 +90,10 @@ describe('sign-up', () => {
   it('stays at the e-mail step when sending the code fails', async () => {
     service.on('POST /auth/signup/email/start', { status: 409, body: { error: '该邮箱已注册' } });
     renderAuthPage(service);
-    press('没有账号？创建账号');
+    pressButton('没有账号？创建账号');
     fill('邮箱', 'bob@example.com');
-    press('发送验证码');
-    await expectNotice('该邮箱已注册', { error: true });
+    pressButton('发送验证码');
+    await expectSnack('该邮箱已注册', { error: true });
     expect(shownFields()).toEqual(['邮箱']);
     expect(mainButton('发送验证码')).toBeEnabled();
   });
@@ -104,8 +103,8 @@ describe('sign-up', () => {
     renderAuthPage(service);
     await reachCodeStep('signup');
     fill('邮箱验证码', '123456');
-    press('验证邮箱');
-    await expectNotice('登录流程未完成，请重试。', { error: true });
+    pressButton('验证邮箱');
+    await expectSnack('登录流程未完成，请重试。', { error: true });
     expect(shownFields()).toEqual(['邮箱', '邮箱验证码']);
   });
 
@@ -116,8 +115,8 @@ describe('sign-up', () => {
     fill('用户名', 'bob');
     fill('新密码', 'password1');
     fill('确认密码', 'password1');
-    press('完成注册');
-    await expectNotice('登录流程未完成，请重试。', { error: true });
+    pressButton('完成注册');
+    await expectSnack('登录流程未完成，请重试。', { error: true });
     expect(session.sessionToken).toBeUndefined();
     expect(fieldValue('用户名')).toBe('bob');
     expect(fieldValue('新密码')).toBe('password1');
@@ -128,22 +127,22 @@ describe('password reset', () => {
   it('walks the three steps and ends in sign-in mode with the new password still filled', async () => {
     const { session } = renderAuthPage(service);
     fill('邮箱或用户名', 'old login');
-    press('忘记密码？');
+    pressButton('忘记密码？');
     expect(screen.getByText('重置密码')).toBeTruthy();
     expect(shownFields()).toEqual(['邮箱']);
     fill('邮箱', '\tbob@example.com ');
-    press('发送重置验证码');
-    await expectNotice('重置验证码已发送。', { error: false });
+    pressButton('发送重置验证码');
+    await expectSnack('重置验证码已发送。', { error: false });
 
     fill('邮箱验证码', ' 654321 ');
-    press('验证邮箱');
-    await expectNotice('验证码有效，请设置新密码。', { error: false });
+    pressButton('验证邮箱');
+    await expectSnack('验证码有效，请设置新密码。', { error: false });
     expect(shownFields()).toEqual(['新密码', '确认密码']);
 
     fill('新密码', ' new password ');
     fill('确认密码', ' new password ');
-    press('更新密码');
-    await expectNotice('密码已更新，请登录。', { error: false });
+    pressButton('更新密码');
+    await expectSnack('密码已更新，请登录。', { error: false });
 
     expect(screen.getByText('登录 Ombrel')).toBeTruthy();
     expect(shownFields()).toEqual(['邮箱或用户名', '密码']);
@@ -173,12 +172,12 @@ describe('the new-password check', () => {
     await reachFinalStep('reset');
     fill('新密码', password);
     fill('确认密码', confirmation);
-    press('更新密码');
+    pressButton('更新密码');
     if (refusal === null) {
-      await expectNotice('密码已更新，请登录。', { error: false });
+      await expectSnack('密码已更新，请登录。', { error: false });
       expect(requestsTo(service, 'POST /auth/password-reset/complete')).toHaveLength(1);
     } else {
-      await expectNotice(refusal, { error: true });
+      await expectSnack(refusal, { error: true });
       expect(requestsTo(service, 'POST /auth/password-reset/complete')).toHaveLength(0);
       expect(mainButton('更新密码')).toBeEnabled();
     }
@@ -190,8 +189,8 @@ describe('the new-password check', () => {
     fill('用户名', 'bob');
     fill('新密码', 'short');
     fill('确认密码', 'short');
-    press('完成注册');
-    await expectNotice('密码至少需要 8 个字符。', { error: true });
+    pressButton('完成注册');
+    await expectSnack('密码至少需要 8 个字符。', { error: true });
     expect(requestsTo(service, 'POST /auth/signup/complete')).toHaveLength(0);
   });
 });
@@ -206,19 +205,19 @@ describe('switching between the flows', () => {
     fill('新密码', 'password1');
     fill('确认密码', 'password1');
 
-    press('返回登录');
+    pressButton('返回登录');
     expect(fieldValue('邮箱或用户名')).toBe('bob');
     expect(fieldValue('密码')).toBe('');
 
-    press('没有账号？创建账号');
+    pressButton('没有账号？创建账号');
     expect(shownFields()).toEqual(['邮箱']);
     expect(fieldValue('邮箱')).toBe('bob@example.com');
-    press('发送验证码');
-    await expectNotice('验证码已发送，请查看邮箱。', { error: false });
+    pressButton('发送验证码');
+    await expectSnack('验证码已发送，请查看邮箱。', { error: false });
     expect(fieldValue('邮箱验证码')).toBe('');
     fill('邮箱验证码', '123456');
-    press('验证邮箱');
-    await expectNotice('邮箱已验证，请设置账号信息。', { error: false });
+    pressButton('验证邮箱');
+    await expectSnack('邮箱已验证，请设置账号信息。', { error: false });
     expect(fieldValue('用户名')).toBe('bobby');
     expect(fieldValue('新密码')).toBe('');
     expect(fieldValue('确认密码')).toBe('');
@@ -228,8 +227,8 @@ describe('switching between the flows', () => {
     renderAuthPage(service);
     await reachCodeStep('signup');
     fill('邮箱验证码', '123456');
-    press('返回登录');
-    press('没有账号？创建账号');
+    pressButton('返回登录');
+    pressButton('没有账号？创建账号');
     expect(shownFields()).toEqual(['邮箱']);
     expect(fieldValue('邮箱')).toBe('bob@example.com');
     expect(mainButton('发送验证码')).toBeTruthy();
@@ -239,12 +238,12 @@ describe('switching between the flows', () => {
   it('keeps the restarted flow at its e-mail step when the abandoned request answers late', async () => {
     service.on('POST /auth/signup/email/start', { body: {}, delayMs: 200 });
     renderAuthPage(service);
-    press('没有账号？创建账号');
+    pressButton('没有账号？创建账号');
     fill('邮箱', 'bob@example.com');
-    press('发送验证码');
-    press('返回登录');
-    press('没有账号？创建账号');
-    await expectNotice('验证码已发送，请查看邮箱。', { error: false });
+    pressButton('发送验证码');
+    pressButton('返回登录');
+    pressButton('没有账号？创建账号');
+    await expectSnack('验证码已发送，请查看邮箱。', { error: false });
     expect(shownFields()).toEqual(['邮箱']);
     expect(mainButton('发送验证码')).toBeEnabled();
   });

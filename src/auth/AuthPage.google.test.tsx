@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { PlatformAuthError } from '../platform/googleAuthenticator';
-import { type FakeReply, FakeService } from '../testing/fakeService';
-import { bodyOf, expectNotice, mainButton, renderAuthPage, requestsTo } from './authPageHarness';
 import type { GoogleAuthenticator } from './googleAuth';
+import { bodyOf, mainButton, renderAuthPage, requestsTo } from '../../test/authPageHarness';
+import { type FakeReply, FakeService } from '../../test/fakeService';
+import { expectSnack } from '../../test/interactions';
+import { PlatformAuthError } from '../platform/googleAuthenticator';
 
 const CODE = 'q'.repeat(40) + '_-Z';
 const CALLBACK = `com.ombrel.mobileapp://oauth/google?code=${CODE}`;
@@ -135,7 +136,7 @@ describe('Google sign-in on the sign-in screen', () => {
       fireEvent.press(googleButton());
       if (typeof outcome === 'string') await held.resolve(outcome);
       else await held.reject(outcome);
-      await expectNotice(message, { error: true });
+      await expectSnack(message, { error: true });
       expect(session.sessionToken).toBeUndefined();
       expect(googleButton()).toBeEnabled();
       expect(mainButton('登录')).toBeEnabled();
@@ -149,7 +150,7 @@ describe('Google sign-in on the sign-in screen', () => {
     const { session } = renderAuthPage(service, held.authenticator);
     fireEvent.press(googleButton());
     await held.resolve(CALLBACK);
-    await expectNotice('会话已失效', { error: true });
+    await expectSnack('会话已失效', { error: true });
     expect(session.sessionToken).toBeUndefined();
   });
 });

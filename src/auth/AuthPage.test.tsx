@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeService } from '../testing/fakeService';
 import {
   bodyOf,
-  expectNotice,
   fieldValue,
   fill,
   mainButton,
-  press,
   renderAuthPage,
   requestsTo,
   shownFields,
-} from './authPageHarness';
+} from '../../test/authPageHarness';
+import { FakeService } from '../../test/fakeService';
+import { expectSnack, pressButton } from '../../test/interactions';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -40,7 +39,7 @@ describe('sign-in', () => {
     const { session, storage } = renderAuthPage(service);
     fill('邮箱或用户名', '  alice@example.com \t');
     fill('密码', ' pass word ');
-    press('登录');
+    pressButton('登录');
     await waitFor(() => expect(session.sessionToken).toBe('tok-1'));
     expect(bodyOf(requestsTo(service, 'POST /sessions')[0])).toEqual({
       login: 'alice@example.com',
@@ -66,7 +65,7 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: '' })).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByTestId('google-sign-in')).toBeDisabled();
-    await expectNotice('账号或密码错误', { error: true });
+    await expectSnack('账号或密码错误', { error: true });
     expect(requestsTo(service, 'POST /sessions')).toHaveLength(1);
     expect(mainButton('登录')).toBeEnabled();
   });
@@ -90,8 +89,8 @@ describe('sign-in', () => {
     const { session } = renderAuthPage(service);
     fill('邮箱或用户名', 'alice');
     fill('密码', 'password1');
-    press('登录');
-    await expectNotice(message, { error: true });
+    pressButton('登录');
+    await expectSnack(message, { error: true });
     expect(session.sessionToken).toBeUndefined();
     expect(requestsTo(service, 'GET /users/me')).toHaveLength(0);
     expect(fieldValue('邮箱或用户名')).toBe('alice');
@@ -104,8 +103,8 @@ describe('sign-in', () => {
     const { session, storage } = renderAuthPage(service);
     fill('邮箱或用户名', 'alice');
     fill('密码', 'password1');
-    press('登录');
-    await expectNotice('会话已失效', { error: true });
+    pressButton('登录');
+    await expectSnack('会话已失效', { error: true });
     expect(session.sessionToken).toBeUndefined();
     expect(storage.entries.size).toBe(0);
     expect(mainButton('登录')).toBeEnabled();

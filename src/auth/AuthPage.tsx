@@ -9,11 +9,11 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../app/theme';
-import type { Session } from '../session/Session';
 import { AuthField, ButtonProgress, GoogleSignInButton, OrDivider } from './AuthWidgets';
 import { type GoogleAuthenticator, SystemGoogleAuthenticator } from './googleAuth';
 import { type AuthFields, type AuthStep, useAuthPageState } from './useAuthPageState';
+import type { Session } from '../session/Session';
+import { useAppTheme } from '../ui/theme';
 
 interface FieldLook {
   name: keyof AuthFields;

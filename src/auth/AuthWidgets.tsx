@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../ui/theme';
 
 // Metro picks google_g@2x.png / @3x.png by screen density from this one require.
 const GOOGLE_MARK: ImageSourcePropType = require('../../assets/branding/google_g.png');

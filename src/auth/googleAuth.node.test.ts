@@ -1,5 +1,4 @@
 import { ApiException } from '../api';
-import { PlatformAuthError } from '../platform/googleAuthenticator';
 import {
   type GoogleAuthenticator,
   type GoogleLoginApi,
@@ -7,6 +6,7 @@ import {
   GoogleLoginFlow,
   googleAppHandoffCode,
 } from './googleAuth';
+import { PlatformAuthError } from '../platform/googleAuthenticator';
 
 const GOOD_CODE = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-abcde';
 const CALLBACK = 'com.ombrel.mobileapp://oauth/google';

@@ -1,14 +1,12 @@
 import { type ApiClient, ApiException } from '../api';
-import { type GoogleAuthenticator, PlatformAuthError } from '../platform/googleAuthenticator';
 import { parseAbsoluteUri } from './absoluteUri';
+import { GOOGLE_CALLBACK } from '../api/googleCallback';
+import { type GoogleAuthenticator, PlatformAuthError } from '../platform/googleAuthenticator';
 
 export { SystemGoogleAuthenticator } from '../platform/googleAuthenticator';
 export type { GoogleAuthenticator } from '../platform/googleAuthenticator';
 
-const _CALLBACK_SCHEME = 'com.ombrel.mobileapp';
-const _CALLBACK_HOST = 'oauth';
-const _CALLBACK_PATH = '/google';
-const _HANDOFF_CODE = /^[A-Za-z0-9_-]{43}$/;
+const HANDOFF_CODE = /^[A-Za-z0-9_-]{43}$/;
 
 /** The user left the browser session: the attempt ends without a message. */
 export class GoogleLoginCanceled extends Error {
@@ -28,12 +26,12 @@ export function googleAppHandoffCode(callbackUrl: string): string {
   // Neither userinfo nor a port belongs in our callback; their presence means it is not ours.
   if (
     uri === undefined ||
-    uri.scheme !== _CALLBACK_SCHEME ||
+    uri.scheme !== GOOGLE_CALLBACK.scheme ||
     uri.authority === undefined ||
     uri.userInfo !== undefined ||
     uri.port !== undefined ||
-    uri.host !== _CALLBACK_HOST ||
-    uri.path !== _CALLBACK_PATH
+    uri.host !== GOOGLE_CALLBACK.host ||
+    uri.path !== GOOGLE_CALLBACK.path
   ) {
     throw new ApiException('Google 登录返回了无效地址，请重试。');
   }
@@ -42,7 +40,7 @@ export function googleAppHandoffCode(callbackUrl: string): string {
     throw new ApiException('Google 登录未完成，请重试。');
   }
   const code = query.find(([name]) => name === 'code')?.[1];
-  if (code === undefined || !_HANDOFF_CODE.test(code)) {
+  if (code === undefined || !HANDOFF_CODE.test(code)) {
     throw new ApiException('Google 登录结果无效，请重试。');
   }
   return code;

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '../api';
-import { useMessenger } from '../app/messenger';
-import type { Session } from '../session/Session';
 import { type GoogleAuthenticator, GoogleLoginCanceled, GoogleLoginFlow } from './googleAuth';
+import type { Session } from '../session/Session';
+import { failureMessage } from '../ui/failureMessage';
+import { useMessenger } from '../ui/messenger';
 
 /** The three flows of the sign-in screen. */
-type _AuthMode = 'login' | 'signup' | 'reset';
+type AuthMode = 'login' | 'signup' | 'reset';
 
 /** Where a flow stands; sign-up and reset derive it from `codeSent` and `flowToken`. */
 export type AuthStep =
@@ -19,7 +20,7 @@ export type AuthStep =
   | 'resetFinal';
 
 export function authStep(
-  mode: _AuthMode,
+  mode: AuthMode,
   codeSent: boolean,
   flowToken: string | undefined,
 ): AuthStep {
@@ -49,23 +50,16 @@ const EMPTY_FIELDS: AuthFields = {
 const FLOW_FAILED = '登录流程未完成，请重试。';
 const GOOGLE_FAILED = 'Google 登录未完成，请重试。';
 
-function _passwordsMatch(password: string, confirmation: string): void {
+function checkPasswordsMatch(password: string, confirmation: string): void {
   // `length` counts UTF-16 code units, as typed: blanks count too.
   if (password.length < 8) throw new ApiException('密码至少需要 8 个字符。');
   if (password !== confirmation) throw new ApiException('两次输入的密码不一致。');
 }
 
-/** The "session_token" text of a sign-in reply; anything else means the flow did not finish. */
-function sessionTokenOf(reply: Record<string, unknown>): string {
-  const token = reply.session_token;
-  if (typeof token !== 'string') throw new Error('The reply holds no session token');
-  return token;
-}
-
 /** The state and actions of the sign-in screen. */
 export function useAuthPageState(session: Session, googleAuthenticator: GoogleAuthenticator) {
   const messenger = useMessenger();
-  const [mode, setMode] = useState<_AuthMode>('login');
+  const [mode, setMode] = useState<AuthMode>('login');
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
@@ -106,8 +100,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     const { login, email, username, password, code, confirm } = fields;
     switch (step) {
       case 'signIn': {
-        const reply = await api.login(login.trim(), password);
-        await session.establish(sessionTokenOf(reply));
+        await session.establish(await api.login(login.trim(), password));
         return;
       }
       case 'signupEmail':
@@ -122,9 +115,10 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
         return;
       }
       case 'signupFinal': {
-        _passwordsMatch(password, confirm);
-        const reply = await api.completeSignup(flowToken ?? '', username.trim(), password);
-        await session.establish(sessionTokenOf(reply));
+        checkPasswordsMatch(password, confirm);
+        await session.establish(
+          await api.completeSignup(flowToken ?? '', username.trim(), password),
+        );
         return;
       }
       case 'resetEmail':
@@ -139,7 +133,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
         return;
       }
       case 'resetFinal':
-        _passwordsMatch(password, confirm);
+        checkPasswordsMatch(password, confirm);
         await api.completeReset(flowToken ?? '', password);
         if (stillInFlow()) {
           setMode('login');
@@ -158,7 +152,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     try {
       await runStep();
     } catch (error) {
-      notice(error instanceof ApiException ? error.message : FLOW_FAILED, { error: true });
+      notice(failureMessage(error, FLOW_FAILED), { error: true });
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -176,7 +170,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
       await session.establish(token);
     } catch (error) {
       if (!(error instanceof GoogleLoginCanceled)) {
-        notice(error instanceof ApiException ? error.message : GOOGLE_FAILED, { error: true });
+        notice(failureMessage(error, GOOGLE_FAILED), { error: true });
       }
     } finally {
       busyRef.current = false;
@@ -187,7 +181,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     }
   };
 
-  const switchMode = (next: _AuthMode): void => {
+  const switchMode = (next: AuthMode): void => {
     flowGeneration.current++;
     setMode(next);
     setCodeSent(false);

@@ -1,4 +1,4 @@
-import { ActionSheet, type ActionSheetEntry } from './ActionSheet';
+import { ActionSheet, type ActionSheetEntry } from '../ui/ActionSheet';
 
 export type AddAction = 'upload' | 'folder';
 

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Animated } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { AppProviders } from '../app/AppProviders';
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
-import { folder } from './testing/driveFixtures';
+import { folder } from '../../test/driveFixtures';
+import { AppProviders } from '../ui/AppProviders';
 
 const A = folder(11, 'A');
 const B = folder(12, 'B', 11);

@@ -20,7 +20,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useAppTheme, type AppTheme } from '../app/theme';
 import {
   PATH_SEPARATOR,
   PERSISTENT_SCROLLBAR_ENTRIES,
@@ -34,6 +33,7 @@ import {
   type BreadcrumbEntry,
   type PathFolder,
 } from './breadcrumbModel';
+import { useAppTheme, type AppTheme } from '../ui/theme';
 
 const ARROW_TURN_MS = 180;
 const LIST_RESIZE_MS = 220;

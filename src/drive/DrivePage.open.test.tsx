@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, FetchHttpClient } from '../api';
-import { AppProviders } from '../app/AppProviders';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
-import { Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService, type FakeReply } from '../testing/fakeService';
-import { closedPort } from '../testing/loopbackServer';
-import { nodeFetch } from '../testing/nodeFetch';
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
-import { fileJson, type FileFields } from './testing/driveFixtures';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { fileJson, type FileFields } from '../../test/driveFixtures';
+import { FakeService, type FakeReply } from '../../test/fakeService';
+import { settle } from '../../test/interactions';
+import { closedPort } from '../../test/loopbackServer';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { nodeFetch } from '../../test/nodeFetch';
+import { ApiClient, FetchHttpClient } from '../api';
+import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
+import { Session } from '../session/Session';
+import { AppProviders } from '../ui/AppProviders';
 
 const TOKEN = 'tok-1';
 const MB = 1024 * 1024;
@@ -115,10 +116,6 @@ async function tap(id: number) {
 }
 
 const busy = () => screen.queryByTestId('drive-busy') !== null;
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-}
 
 describe('opening a file', () => {
   it.each<[string, number, boolean]>([

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions } from 'react-native';
 
-import { AppProviders } from '../app/AppProviders';
-import type { DriveFile } from '../models';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService } from '../testing/fakeService';
 import { DrivePage, UNREADABLE_LIST_MESSAGE, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
-import { fileJson, folder, type FileFields } from './testing/driveFixtures';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { fileJson, folder, type FileFields } from '../../test/driveFixtures';
+import { FakeService } from '../../test/fakeService';
+import { press, settle } from '../../test/interactions';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import type { DriveFile } from '../models';
+import { Session } from '../session/Session';
+import { AppProviders } from '../ui/AppProviders';
 
 const TOKEN = 'tok-1';
 
@@ -97,20 +97,12 @@ async function reloadedAfter(calls: string[]) {
 }
 
 /** Gives requests that should not happen the time to arrive anyway. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
-}
-
 const rowNames = () =>
   screen
     .getAllByTestId(/^drive-row-\d+$/)
     .map((row) => within(row).getAllByText(/.+/)[0]!.props.children);
 
 /** Presses and lets what the press starts run its next steps (the next dialog) inside act(). */
-async function press(element: ReactTestInstance) {
-  await act(async () => fireEvent.press(element));
-}
-
 async function chooseFromMenu(fileId: number, action: string) {
   fireEvent.press(screen.getByTestId(`drive-row-menu-${fileId}`));
   await press(await screen.findByTestId(`drive-menu-${action}`));

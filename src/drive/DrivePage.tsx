@@ -3,23 +3,23 @@ import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
 import { ApiException } from '../api';
-import { useMessenger } from '../app/messenger';
 import type { DriveFile, StorageUsage } from '../models';
-import { usePreviewOpener } from '../preview/previewOpener';
-import type { Session } from '../session/Session';
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
+import { driveRows, type DriveSection } from './driveRows';
 import { EmptyDrive } from './EmptyDrive';
 import { ErrorView } from './ErrorView';
 import { FileTile } from './FileTile';
 import { NameDialog } from './NameDialog';
+import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
+import { menuEntries, type MenuAction } from './rowMenu';
 import { RowMenuSheet } from './RowMenuSheet';
 import { ShareDialog } from './ShareDialog';
 import { ShareLinkDialog } from './ShareLinkDialog';
 import { StorageCard } from './StorageCard';
-import { driveRows, type DriveSection } from './driveRows';
-import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
-import { menuEntries, type MenuAction } from './rowMenu';
-import { usePromiseDialog } from '../app/usePromiseDialog';
+import { usePreviewOpener } from '../preview/previewOpener';
+import type { Session } from '../session/Session';
+import { useMessenger } from '../ui/messenger';
+import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** From this width on the header offers "back" instead of the breadcrumb bar. */
 export const WIDE_SCREEN_WIDTH = 600;
@@ -189,7 +189,7 @@ export function DrivePage(props: DrivePageProps) {
             if (anonymous === undefined) return;
             const shareId = await api.share(token, file.fileId, anonymous);
             if (mounted.current) {
-              const link = `${api.baseUrl}/drive/shared/${shareId}`;
+              const link = api.shareLink(shareId);
               await openDialog<void>(
                 (close) => <ShareLinkDialog link={link} onClose={() => close()} />,
                 undefined,

@@ -1,4 +1,4 @@
-import { TextFieldDialog } from '../app/TextFieldDialog';
+import { TextFieldDialog } from '../ui/TextFieldDialog';
 
 export interface NameDialogProps {
   currentName: string;

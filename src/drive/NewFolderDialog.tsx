@@ -1,4 +1,4 @@
-import { TextFieldDialog } from '../app/TextFieldDialog';
+import { TextFieldDialog } from '../ui/TextFieldDialog';
 
 /** Asks for a folder name; answers it trimmed (possibly empty), or undefined when cancelled. */
 export function NewFolderDialog({ onClose }: { onClose: (name: string | undefined) => void }) {

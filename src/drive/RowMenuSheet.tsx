@@ -1,5 +1,5 @@
-import { ActionSheet } from './ActionSheet';
 import type { MenuAction, MenuEntry } from './rowMenu';
+import { ActionSheet } from '../ui/ActionSheet';
 
 export interface RowMenuSheetProps {
   title: string;

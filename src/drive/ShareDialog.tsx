@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TouchableRipple } from 'react-native-paper';
 
-import { useEscapeKey } from '../app/useEscapeKey';
+import { useEscapeKey } from '../ui/useEscapeKey';
 
 export interface ShareDialogProps {
   /** Whether anyone with the link may open it, or undefined when cancelled. */

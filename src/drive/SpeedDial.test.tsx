@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { AppProviders } from '../app/AppProviders';
-import type { FilePicker, PickedFile } from '../platform/filePicker';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService, type FakeReply, type RecordedRequest } from '../testing/fakeService';
 import { SpeedDial } from './SpeedDial';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { FakeService, type FakeReply, type RecordedRequest } from '../../test/fakeService';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import type { FilePicker, PickedFile } from '../platform/filePicker';
+import { Session } from '../session/Session';
+import { AppProviders } from '../ui/AppProviders';
 
 const TOKEN = 'tok-1';
 

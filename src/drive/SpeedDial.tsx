@@ -2,16 +2,16 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessenger, useSnackBarHeight } from '../app/messenger';
-import { usePromiseDialog } from '../app/usePromiseDialog';
-import { useMounted } from '../app/useMounted';
 import { ApiException } from '../api';
-import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
-import type { Session } from '../session/Session';
 import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
+import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
+import type { Session } from '../session/Session';
+import { useMessenger, useSnackBarHeight } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
+import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** How much of the list's foot the button covers: its 56 and its 16 margin, and as much again. */
 export const SPEED_DIAL_CLEARANCE = 88;

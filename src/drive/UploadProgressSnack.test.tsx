@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../app/AppProviders';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
+import { AppProviders } from '../ui/AppProviders';
 
 const barValue = () => screen.getByTestId('upload-progress-bar').props.accessibilityValue.now;
 

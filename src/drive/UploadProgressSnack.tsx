@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
 import type { UploadProgress } from './uploadProgress';
+import { useAppTheme } from '../ui/theme';
 
 /** The snack bar's content while one file goes up: its name over a bar that follows it. */
 export function UploadProgressSnack({

@@ -1,6 +1,6 @@
 import { FileTile } from './FileTile';
 import { StorageCard } from './StorageCard';
-import { driveFile } from './testing/driveFixtures';
+import { driveFile } from '../../test/driveFixtures';
 
 const GiB = 1024 ** 3;
 

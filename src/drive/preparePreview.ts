@@ -1,8 +1,8 @@
 import { ApiException, type ApiClient } from '../api';
 import type { DriveFile } from '../models';
-import type { PreviewEntry } from '../preview/previewOpener';
-import { drivePreviewKind, IN_MEMORY_KINDS, PREVIEW_LIMIT_BYTES } from '../preview/previewKind';
 import type { DriveSection } from './driveRows';
+import { drivePreviewKind, IN_MEMORY_KINDS, PREVIEW_LIMIT_BYTES } from '../preview/previewKind';
+import type { PreviewEntry } from '../preview/previewOpener';
 
 export const PREVIEW_LIMIT_MESSAGE = '此文件超过 50 MB 的本地预览上限。';
 export const PREVIEW_FAILED_MESSAGE = '无法加载此文件的预览。';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppProviders } from '../app/AppProviders';
-import { fileJson } from '../drive/testing/driveFixtures';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { FakeService } from '../testing/fakeService';
 import { HomePage } from './HomePage';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { fileJson } from '../../test/driveFixtures';
+import { FakeService } from '../../test/fakeService';
+import { press } from '../../test/interactions';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { Session } from '../session/Session';
+import { AppProviders } from '../ui/AppProviders';
 
 ignoreAnimationActWarnings();
 
@@ -54,10 +54,6 @@ async function idle(calls: string[]) {
     expect(service.calls).toEqual(calls);
     expect(screen.queryByTestId('drive-loading') === null).toBe(true);
   });
-}
-
-async function press(element: ReactTestInstance) {
-  await act(async () => fireEvent.press(element));
 }
 
 async function chooseSection(index: number) {

@@ -3,14 +3,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { AccountPage } from '../account/AccountPage';
-import { useAppTheme } from '../app/theme';
-import { DrivePage } from '../drive/DrivePage';
-import { SPEED_DIAL_CLEARANCE, SpeedDial } from '../drive/SpeedDial';
-import { usePromiseDialog } from '../app/usePromiseDialog';
-import type { DriveFile } from '../models';
-import type { Session } from '../session/Session';
-import { ConfirmDialog } from './ConfirmDialog';
 import { HomeDrawerContent } from './HomeDrawerContent';
 import {
   drivePageKey,
@@ -19,6 +11,14 @@ import {
   initialHomeState,
   type HomeSection,
 } from './homeState';
+import { AccountPage } from '../account/AccountPage';
+import { DrivePage } from '../drive/DrivePage';
+import { SPEED_DIAL_CLEARANCE, SpeedDial } from '../drive/SpeedDial';
+import type { DriveFile } from '../models';
+import type { Session } from '../session/Session';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useAppTheme } from '../ui/theme';
+import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** The signed-in screen: title bar, drawer of sections, and the section's page. */
 export function HomePage({ session }: { session: Session }) {

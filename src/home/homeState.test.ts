@@ -1,4 +1,3 @@
-import { folder } from '../drive/testing/driveFixtures';
 import {
   drivePageKey,
   homeReducer,
@@ -7,6 +6,7 @@ import {
   type HomeAction,
   type HomeState,
 } from './homeState';
+import { folder } from '../../test/driveFixtures';
 
 const A = folder(1, 'A');
 const B = folder(2, 'B', 1);

@@ -1,6 +1,6 @@
 import { bareMediaType } from './mediaType';
-import { RecordFormatError } from './RecordFormatError';
 import { type JsonObject, readText, requireText } from './recordFields';
+import { RecordFormatError } from './RecordFormatError';
 
 // The characters a URI reference may hold (RFC 3986), with "%" only as the start of an escape.
 // Checked before URL parsing because the URL parser is lenient: it would quietly repair spaces

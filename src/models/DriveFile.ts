@@ -4,7 +4,7 @@ import { type JsonObject, readFlag, readInteger, readText, requireInteger } from
 /** One file or folder of a drive list. */
 export class DriveFile {
   readonly fileId: number;
-  /** Undefined for an item at the root of My files. */
+  /** Undefined when the item sits at the top level of the user's own drive. */
   readonly parentFileId: number | undefined;
   readonly name: string;
   readonly isFolder: boolean;
@@ -44,7 +44,7 @@ export class DriveFile {
     return new DriveFile({
       fileId: requireInteger(json, 'file_id'),
       parentFileId: readInteger(json, 'parent_file_id'),
-      // A shared item shows the name under which it was shared.
+      // Items shared with the user carry the sharer's chosen name, which wins over the file's own.
       name: sharedName ?? ownName ?? 'Untitled',
       isFolder: readFlag(json, 'folder'),
       size: readInteger(json, 'size') ?? 0,

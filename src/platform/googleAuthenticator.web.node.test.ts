@@ -1,5 +1,5 @@
-import { PlatformAuthError } from './googleAuthenticatorTypes';
 import { authenticateInPopup, type PopupHost, type PopupMessage } from './googleAuthenticator.web';
+import { PlatformAuthError } from './googleAuthenticatorTypes';
 
 const START =
   'http://127.0.0.1:8787/auth/google/start?return_to=com.ombrel.mobileapp%3A%2F%2Foauth%2Fgoogle';

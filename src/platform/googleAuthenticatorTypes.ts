@@ -1,6 +1,6 @@
 /**
- * Opens the service's Google start address in a browser session and completes with the text of
- * the callback address that the session was sent to at its end.
+ * Shows the service's Google start page in a browser session; resolves, once the session is
+ * sent back to the app, to that final address as text.
  */
 export interface GoogleAuthenticator {
   authenticate(startUrl: string): Promise<string>;
@@ -22,5 +22,4 @@ export class PlatformAuthError extends Error {
   }
 }
 
-/** Where the service sends the browser at the end of a Google sign-in: the app's own scheme. */
-export const GOOGLE_CALLBACK_URL = 'com.ombrel.mobileapp://oauth/google';
+export { GOOGLE_CALLBACK_URL } from '../api/googleCallback';

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { DrivePreviewData, FetchHttpClient } from '../api';
-import { AppProviders } from '../app/AppProviders';
-import { DriveAccess } from '../models';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { nodeFetch } from '../testing/nodeFetch';
-import type { MockVideoPlayer } from '../../__mocks__/expo-video';
-import { mockAudioPlayers, mockVideoPlayers } from '../../__mocks__/mockPlayers';
-import { DrivePreviewPage } from './DrivePreviewPage';
 import Slider from '@react-native-community/slider';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Pdf from 'react-native-pdf';
 
+import { DrivePreviewPage } from './DrivePreviewPage';
 import { PREVIEW_CACHE_FILE } from './PdfPreview.native';
+import type { MockVideoPlayer } from '../../__mocks__/expo-video';
+import { mockAudioPlayers, mockVideoPlayers } from '../../__mocks__/mockPlayers';
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { nodeFetch } from '../../test/nodeFetch';
+import { DrivePreviewData, FetchHttpClient } from '../api';
+import { DriveAccess } from '../models';
+import { AppProviders } from '../ui/AppProviders';
 
 ignoreAnimationActWarnings();
 

@@ -3,14 +3,14 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrivePreviewData, HttpClient } from '../api';
-import { useAppTheme } from '../app/theme';
 import type { DriveAccess } from '../models';
 import { ImagePreview } from './ImagePreview';
 import { MediaPreview } from './MediaPreview';
 import { PdfPreview } from './PdfPreview';
-import { UnsupportedPreview } from './PreviewMessage';
 import { drivePreviewKind } from './previewKind';
+import { UnsupportedPreview } from './PreviewMessage';
 import { TextPreview } from './TextPreview';
+import { useAppTheme } from '../ui/theme';
 
 export interface DrivePreviewPageProps {
   access: DriveAccess;

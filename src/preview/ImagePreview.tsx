@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { DrivePreviewData } from '../api';
-import { useAppTheme } from '../app/theme';
+import { useImageUri } from './imageUri';
 import { PanZoomView } from './PanZoomView';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
-import { useImageUri } from './imageUri';
+import { useAppTheme } from '../ui/theme';
 
 export const UNDECODABLE_IMAGE_MESSAGE = '无法解码此图片。';
 

@@ -2,8 +2,8 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
 import { durationLabel, seekTargetMs, sliderModel } from './mediaControls';
+import { useAppTheme } from '../ui/theme';
 
 export interface MediaControlsProps {
   playing: boolean;

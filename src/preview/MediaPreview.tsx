@@ -5,13 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import type { HttpClient } from '../api';
-import { useAppTheme } from '../app/theme';
 import type { DriveAccess } from '../models';
 import { MediaControls } from './MediaControls';
 import { videoAspectRatio } from './mediaControls';
 import { useMediaSource } from './mediaSource';
 import type { MediaSource } from './mediaSourceTypes';
 import { PreviewMessage } from './PreviewMessage';
+import { useAppTheme } from '../ui/theme';
 
 export const NO_PLAYER_MESSAGE = '当前平台暂不支持音视频预览。';
 export const UNPLAYABLE_MESSAGE = '无法加载此音视频文件。';

@@ -4,9 +4,9 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-nati
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { DrivePreviewData } from '../api';
-import { useAppTheme } from '../app/theme';
 import { loadPdfJs } from './loadPdfJs.web';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
+import { useAppTheme } from '../ui/theme';
 
 export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
 

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DrivePreviewData } from '../api';
-import { useAppTheme } from '../app/theme';
 import { MissingPreviewData } from './PreviewMessage';
 import { previewText } from './previewText';
+import { useAppTheme } from '../ui/theme';
 
 export function TextPreview({
   data,

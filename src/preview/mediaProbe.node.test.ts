@@ -1,6 +1,6 @@
+import { closedPort, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { FetchHttpClient } from '../api';
 import { DriveAccess } from '../models';
-import { closedPort, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { grantNeedsHeader } from './mediaProbe';
 
 let server: LoopbackServer;

@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import { FakeService } from '../../test/fakeService';
+import { nodeFetch } from '../../test/nodeFetch';
 import { FetchHttpClient } from '../api';
 import { DriveAccess } from '../models';
-import { FakeService } from '../testing/fakeService';
-import { nodeFetch } from '../testing/nodeFetch';
 // The browser's variant, tested here directly: jest runs the phone's.
 import { useMediaSource } from './mediaSource.web';
 

@@ -1,5 +1,5 @@
-import { bareMediaType } from '../models/mediaType';
 import { guessDriveContentType } from '../api';
+import { bareMediaType } from '../models/mediaType';
 
 export type DrivePreviewKind = 'image' | 'pdf' | 'text' | 'audio' | 'video' | 'unsupported';
 

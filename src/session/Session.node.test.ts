@@ -1,7 +1,8 @@
+import { FakeService } from '../../test/fakeService';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { ApiClient, ApiException } from '../api';
-import { MemorySecureStorage, type SecureStorage } from '../platform/secureStorage';
-import { FakeService } from '../testing/fakeService';
 import { SESSION_NOT_SAVED_MESSAGE, SESSION_TOKEN_KEY, Session } from './Session';
+import type { SecureStorage } from '../platform/secureStorage';
 
 const profile = { user_id: 7, email: 'mei@example.com', username: 'mei', display_name: null };
 

@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonObject, presentValue } from '../../models/recordFields';
 import { RecordFormatError } from '../../models/RecordFormatError';
 import { ApiException } from '../ApiException';
-
 import { _PresignedRequest } from './presignedRequest';
 import { MISSING_ETAG_MESSAGE, type OnSent } from './putPresigned';
 import { splitDriveUploadStream } from './splitStream';

@@ -1,8 +1,13 @@
 import { ApiException, TransportError } from '..';
+import { type ServiceReply, UploadFakes } from '../../../test/uploadFakes';
+import { chunked, fileBytes } from '../../../test/uploadStreams';
+import {
+  TOKEN,
+  clientFor,
+  expectAbortedOnceLast,
+  progressRecorder,
+} from '../../../test/uploadTestKit';
 import { RecordFormatError } from '../../models';
-import { type ServiceReply, UploadFakes } from '../../testing/uploadFakes';
-import { chunked, fileBytes } from '../../testing/uploadStreams';
-import { TOKEN, clientFor, expectAbortedOnceLast, progressRecorder } from './uploadTestKit';
 
 let fakes: UploadFakes;
 const PART = 10;

@@ -1,6 +1,5 @@
+import { type HttpClient, TimeoutError, TransportError } from '../../http/HttpClient';
 import { ApiException } from '../ApiException';
-import { type HttpClient, TimeoutError, TransportError } from '../HttpClient';
-
 import type { _PresignedRequest } from './presignedRequest';
 
 /** Told how many bytes of the current attempt's body have been handed over so far. */

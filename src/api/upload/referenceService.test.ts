@@ -6,7 +6,7 @@ import {
   type TestUser,
   startTestServer,
 } from '../../../server/testing/testServer';
-import { chunked, fileBytes } from '../../testing/uploadStreams';
+import { chunked, fileBytes } from '../../../test/uploadStreams';
 
 const PART_SIZE = 100_000;
 let server: TestServer;

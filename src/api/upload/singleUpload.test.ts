@@ -1,7 +1,6 @@
 import { ApiException, TimeoutError, TransportError } from '..';
-import { RecordFormatError } from '../../models';
-import { type StoreReply, UploadFakes } from '../../testing/uploadFakes';
-import { chunked, fileBytes } from '../../testing/uploadStreams';
+import { type StoreReply, UploadFakes } from '../../../test/uploadFakes';
+import { chunked, fileBytes } from '../../../test/uploadStreams';
 import {
   TOKEN,
   clientFor,
@@ -9,7 +8,8 @@ import {
   gaps,
   header,
   progressRecorder,
-} from './uploadTestKit';
+} from '../../../test/uploadTestKit';
+import { RecordFormatError } from '../../models';
 
 let fakes: UploadFakes;
 

@@ -1,5 +1,5 @@
 import { splitDriveUploadStream } from '..';
-import { chunked } from '../../testing/uploadStreams';
+import { chunked } from '../../../test/uploadStreams';
 
 async function* chunksOf(...sizes: number[]): AsyncGenerator<Uint8Array> {
   let next = 0;

@@ -1,6 +1,6 @@
-import { ApiClient, FetchHttpClient } from '../api';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './loopbackServer';
 import { nodeFetch } from './nodeFetch';
+import { ApiClient, FetchHttpClient } from '../src/api';
 
 export interface RecordedRequest {
   method: string;

@@ -17,7 +17,7 @@ import { MissingPreviewData } from '../preview/PreviewMessage';
 import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
 import { PreviewStore } from '../preview/PreviewStore';
 import type { Session } from '../session/Session';
-import { type AppTheme, useAppTheme } from './theme';
+import { type AppTheme, useAppTheme } from '../ui/theme';
 
 type Routes = {
   Home: undefined;

@@ -1,4 +1,4 @@
-import { DriveFile } from '../../models';
+import { DriveFile } from '../src/models';
 
 export interface FileFields {
   id: number;

@@ -1,6 +1,6 @@
 // Shared set-up of the upload tests: the client with shrunk waits, and what to look for.
-import { ApiClient } from '..';
-import type { UploadFakes } from '../../testing/uploadFakes';
+import type { UploadFakes } from './uploadFakes';
+import { ApiClient } from '../src/api';
 
 export const TOKEN = 'tok-1';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../ui/theme';
 
 /** Shown while the stored session is being checked. */
 export function SplashPage() {

@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useEscapeKey } from '../app/useEscapeKey';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface ConfirmDialogProps {
   title: string;

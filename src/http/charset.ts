@@ -2,7 +2,7 @@
 // Expo's TextDecoder) that is the one encoding TextDecoder knows, and the web's "latin1" label
 // means windows-1252, which maps 0x80–0x9F elsewhere. ISO-8859-1 and US-ASCII are done here.
 
-import { bareMediaType } from '../models';
+import { bareMediaType } from '../models/mediaType';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -87,8 +87,8 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
- * The body's text in the charset that `contentType` names. Strict: bytes that are not valid in
- * that charset throw a TypeError.
+ * The body as text, read in the charset its Content-Type calls for. Nothing is patched over: a
+ * byte sequence the charset cannot hold throws a TypeError.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   switch (charsetOf(contentType)) {

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest } from '../api';
-import { ProgressRoutingHttpClient } from './httpClient';
+import { ProgressRoutingHttpClient } from './appHttpClient';
+import type { HttpClient, HttpRequest } from './HttpClient';
 
 function recording(name: string, seen: string[]): HttpClient {
   return {

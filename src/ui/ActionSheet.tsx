@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../app/theme';
-import { useEscapeKey } from '../app/useEscapeKey';
+import { useAppTheme } from './theme';
+import { useEscapeKey } from './useEscapeKey';
 
 export interface ActionSheetEntry<A extends string> {
   action: A;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { ApiClient } from '../api';
-import { createSecureStorage } from '../platform/defaultSecureStorage';
-import { createAppHttpClient } from '../platform/httpClient';
-import { Session } from '../session/Session';
 import { OmbrelRoot } from './OmbrelRoot';
+import { createAppHttpClient } from '../http/appHttpClient';
+import { createSecureStorage } from '../platform/defaultSecureStorage';
+import { Session } from '../session/Session';
 
 /** The app as the entry point starts it: one session and one service client for the whole run. */
 export function OmbrelApp() {

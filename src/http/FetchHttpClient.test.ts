@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FetchHttpClient, type FetchFunction, TimeoutError, TransportError } from '.';
 import { describeFailure } from './FetchHttpClient';
-import { closedPort, type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
+import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/loopbackServer';
 
 let server: LoopbackServer;
 const client = new FetchHttpClient();

@@ -1,4 +1,6 @@
-import { FetchHttpClient, type HttpClient, type HttpRequest, XhrHttpClient } from '../api';
+import { FetchHttpClient } from './FetchHttpClient';
+import type { HttpClient, HttpRequest } from './HttpClient';
+import { XhrHttpClient } from './XhrHttpClient';
 
 /**
  * Sends each request through the client that serves it best: requests whose body progress is

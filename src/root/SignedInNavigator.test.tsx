@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { nodeFetch } from '../../test/nodeFetch';
 import { ApiClient, DrivePreviewData, FetchHttpClient } from '../api';
 import { DriveAccess } from '../models';
-import { MemorySecureStorage } from '../platform/secureStorage';
+import { SignedInNavigator } from './SignedInNavigator';
 import { usePreviewOpener } from '../preview/previewOpener';
 import { Session } from '../session/Session';
-import { ignoreAnimationActWarnings } from '../testing/animationWarnings';
-import { nodeFetch } from '../testing/nodeFetch';
-import { AppProviders } from './AppProviders';
-import { SignedInNavigator } from './SignedInNavigator';
+import { AppProviders } from '../ui/AppProviders';
 
 ignoreAnimationActWarnings();
 

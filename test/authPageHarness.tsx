@@ -1,24 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { AppProviders } from '../app/AppProviders';
-import { lightTheme } from '../app/theme';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { Session } from '../session/Session';
-import type { FakeService, RecordedRequest } from '../testing/fakeService';
-import { AuthPage } from './AuthPage';
-import type { GoogleAuthenticator } from './googleAuth';
+import type { FakeService, RecordedRequest } from './fakeService';
+import { renderWithProviders } from './interactions';
+import { MemorySecureStorage } from './memorySecureStorage';
+import { AuthPage } from '../src/auth/AuthPage';
+import type { GoogleAuthenticator } from '../src/auth/googleAuth';
+import { Session } from '../src/session/Session';
 
 /** The sign-in screen over a real client talking to `service`, inside the app's providers. */
 export function renderAuthPage(service: FakeService, googleAuthenticator?: GoogleAuthenticator) {
   const storage = new MemorySecureStorage();
   const api = service.apiClient();
   const session = new Session({ api, storage });
-  render(
-    <AppProviders>
-      <AuthPage session={session} googleAuthenticator={googleAuthenticator} />
-    </AppProviders>,
-  );
+  renderWithProviders(<AuthPage session={session} googleAuthenticator={googleAuthenticator} />);
   return { session, storage };
 }
 
@@ -30,22 +25,8 @@ export function fieldValue(label: string): unknown {
   return screen.getByLabelText(label).props.value;
 }
 
-export function press(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
 export function mainButton(label: string) {
   return screen.getByRole('button', { name: label });
-}
-
-/** Waits for a snack bar with `message`, checks its colour, and dismisses it for the next one. */
-export async function expectNotice(message: string, options: { error: boolean }): Promise<void> {
-  await screen.findByText(message, {}, { timeout: 3000 });
-  const bar = screen.getByTestId('app-snackbar');
-  const colour = options.error ? lightTheme.colors.error : lightTheme.colors.inverseSurface;
-  expect(bar).toHaveStyle({ backgroundColor: colour });
-  fireEvent(bar, 'dismiss');
-  await waitFor(() => expect(screen.queryByText(message)).toBeNull());
 }
 
 /** The field labels shown, in order. */

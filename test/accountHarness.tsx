@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppProviders } from '../app/AppProviders';
-import { lightTheme } from '../app/theme';
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { Session } from '../session/Session';
-import type { FakeService } from '../testing/fakeService';
-import { AccountPage } from './AccountPage';
+import type { FakeService } from './fakeService';
+import { press, renderWithProviders } from './interactions';
+import { MemorySecureStorage } from './memorySecureStorage';
+import { AccountPage } from '../src/account/AccountPage';
+import { Session } from '../src/session/Session';
 
 export type ProfileJson = Record<string, string | boolean | null>;
 
@@ -44,11 +42,7 @@ export async function renderAccountPage(service: FakeService) {
   const session = new Session({ api: service.apiClient(), storage: new MemorySecureStorage() });
   await session.establish('tok');
   service.requests.length = 0;
-  render(
-    <AppProviders>
-      <Shell session={session} />
-    </AppProviders>,
-  );
+  renderWithProviders(<Shell session={session} />);
   return { session, hidePage: () => press(screen.getByTestId('account-test-hide')) };
 }
 
@@ -62,24 +56,6 @@ function Shell({ session }: { session: Session }) {
   );
 }
 
-export async function press(element: ReactTestInstance): Promise<void> {
-  await act(async () => fireEvent.press(element));
-}
-
 export function shownValue(key: string): unknown {
   return screen.getByTestId(`account-row-${key}-value`).props.children;
-}
-
-/** Waits for a plain snack bar (the account screen never uses the error colour) and closes it. */
-export async function expectSnack(message: string): Promise<void> {
-  await screen.findByText(message, {}, { timeout: 3000 });
-  const bar = screen.getByTestId('app-snackbar');
-  expect(bar).toHaveStyle({ backgroundColor: lightTheme.colors.inverseSurface });
-  fireEvent(bar, 'dismiss');
-  await waitFor(() => expect(screen.queryByText(message)).toBeNull());
-}
-
-/** Lets late answers arrive, so a test can say that nothing more happened. */
-export async function settle(ms = 150): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }

@@ -2,14 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { SignedInNavigator } from './SignedInNavigator';
+import { SplashPage } from './SplashPage';
 import { AuthPage } from '../auth/AuthPage';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
-import { AppProviders } from './AppProviders';
-import { SignedInNavigator } from './SignedInNavigator';
-import { SplashPage } from './SplashPage';
-import { darkTheme, lightTheme } from './theme';
-import { useAnimatedTheme } from './useAnimatedTheme';
+import { AppProviders } from '../ui/AppProviders';
+import { darkTheme, lightTheme } from '../ui/theme';
+import { useAnimatedTheme } from '../ui/useAnimatedTheme';
 
 /** The whole app over one session: the theme of the phone's setting and the screen of the state. */
 export function OmbrelRoot({ session }: { session: Session }) {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MemorySecureStorage } from '../platform/secureStorage';
-import { SESSION_TOKEN_KEY, Session } from '../session/Session';
-import { FakeService } from '../testing/fakeService';
 import { OmbrelRoot } from './OmbrelRoot';
+import { FakeService } from '../../test/fakeService';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 
 // The root only chooses the screen; the screens have tests of their own.
 jest.mock('../auth/AuthPage', () => ({ AuthPage: () => mockScreen('auth-page') }));

@@ -1,0 +1,13 @@
+export { createAppHttpClient, ProgressRoutingHttpClient } from './appHttpClient';
+export { decodeBody } from './charset';
+export { FetchHttpClient, type FetchFunction } from './FetchHttpClient';
+export {
+  type HttpClient,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  REQUEST_BODY_PIECE_BYTES,
+  TimeoutError,
+  TransportError,
+} from './HttpClient';
+export { XhrHttpClient, type XhrLike } from './XhrHttpClient';
