@@ -37,6 +37,9 @@ module.exports = {
         '<rootDir>/**/*.node.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      // A device seam has only its phone and browser files; plain Node takes the browser's,
+      // which needs no native module (Metro makes the same choice for the web build).
+      haste: { defaultPlatform: 'web', platforms: ['web'] },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
     },

@@ -1,4 +1,4 @@
-import { readOnce } from './pickedFile';
+import { readOnce } from './readOnce';
 
 /** The bytes of a DOM `Blob` (a picked `File`) through its stream; stopping early cancels it. */
 export function blobChunks(blob: Blob): AsyncIterable<Uint8Array> {

@@ -2,9 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File, FileMode } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { type FilePicker, type PickedFile, readOnce } from './pickedFile';
-
-export { type FilePicker, type PickedFile } from './pickedFile';
+import type { FilePicker, PickedFile } from './filePickerTypes';
+import { readOnce } from './readOnce';
 
 /** Big enough to keep the calls into native code few, small enough to keep memory flat. */
 export const READ_CHUNK_BYTES = 256 * 1024;

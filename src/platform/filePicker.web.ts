@@ -1,9 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { blobChunks } from './blobChunks';
-import { type FilePicker, type PickedFile } from './pickedFile';
-
-export { type FilePicker, type PickedFile } from './pickedFile';
+import type { FilePicker, PickedFile } from './filePickerTypes';
 
 /** The browser's file chooser; each file is streamed from the DOM `File`, never read whole. */
 export const pickFiles: FilePicker = async () => {

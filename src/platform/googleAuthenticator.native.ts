@@ -6,11 +6,7 @@ import {
   PlatformAuthError,
 } from './googleAuthenticatorTypes';
 
-export {
-  GOOGLE_CALLBACK_URL,
-  type GoogleAuthenticator,
-  PlatformAuthError,
-} from './googleAuthenticatorTypes';
+export { GOOGLE_CALLBACK_URL, PlatformAuthError } from './googleAuthenticatorTypes';
 
 /**
  * The system browser's authentication session (ASWebAuthenticationSession on iOS, a Custom Tab

@@ -1,10 +1,6 @@
 import { type GoogleAuthenticator, PlatformAuthError } from './googleAuthenticatorTypes';
 
-export {
-  GOOGLE_CALLBACK_URL,
-  type GoogleAuthenticator,
-  PlatformAuthError,
-} from './googleAuthenticatorTypes';
+export { GOOGLE_CALLBACK_URL, PlatformAuthError } from './googleAuthenticatorTypes';
 
 /** What the service's closing page posts to this window. */
 const CALLBACK_MESSAGE_TYPE = 'ombrel:google-callback';

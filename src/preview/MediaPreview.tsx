@@ -8,8 +8,7 @@ import type { HttpClient } from '../api';
 import type { DriveAccess } from '../models';
 import { MediaControls } from './MediaControls';
 import { videoAspectRatio } from './mediaControls';
-import { useMediaSource } from './mediaSource';
-import type { MediaSource } from './mediaSourceTypes';
+import { type MediaSource, useMediaSource } from './mediaSource';
 import { PreviewMessage } from './PreviewMessage';
 import { useAppTheme } from '../ui/theme';
 

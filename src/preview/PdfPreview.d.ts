@@ -1,6 +1,8 @@
 import type { JSX } from 'react';
 
-import type { DrivePreviewData } from '../api';
+import type { PdfPreviewProps } from './PdfPreviewTypes';
+
+export type { PdfPreviewProps } from './PdfPreviewTypes';
 
 /** The pages of a downloaded PDF document, scrolling (and on phones zooming) through them. */
-export declare function PdfPreview(props: { data: DrivePreviewData | undefined }): JSX.Element;
+export declare function PdfPreview(props: PdfPreviewProps): JSX.Element;

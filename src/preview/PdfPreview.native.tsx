@@ -4,12 +4,13 @@ import Pdf from 'react-native-pdf';
 
 import type { DrivePreviewData } from '../api';
 import { base64 } from './base64';
+import type { PdfPreviewProps } from './PdfPreviewTypes';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
 
 export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
 export const PREVIEW_CACHE_FILE = 'ombrel-preview.pdf';
 
-export function PdfPreview({ data }: { data: DrivePreviewData | undefined }) {
+export function PdfPreview({ data }: PdfPreviewProps) {
   if (data === undefined) return <MissingPreviewData />;
   return <NativePdf data={data} />;
 }

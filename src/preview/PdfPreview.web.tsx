@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { DrivePreviewData } from '../api';
 import { loadPdfJs } from './loadPdfJs.web';
+import type { PdfPreviewProps } from './PdfPreviewTypes';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
 import { useAppTheme } from '../ui/theme';
 
@@ -12,7 +13,7 @@ export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
 
 const PAGE_GAP = 12;
 
-export function PdfPreview({ data }: { data: DrivePreviewData | undefined }) {
+export function PdfPreview({ data }: PdfPreviewProps) {
   if (data === undefined) return <MissingPreviewData />;
   return <WebPdf data={data} />;
 }

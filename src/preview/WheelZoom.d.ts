@@ -1,7 +1,8 @@
-import type { JSX, ReactNode } from 'react';
+import type { JSX } from 'react';
+
+import type { WheelZoomProps } from './WheelZoomTypes';
+
+export type { WheelZoomProps } from './WheelZoomTypes';
 
 /** Turns the mouse wheel into zoom steps where there is one (browsers); elsewhere a no-op. */
-export declare function WheelZoom(props: {
-  onZoom: (factor: number) => void;
-  children: ReactNode;
-}): JSX.Element;
+export declare function WheelZoom(props: WheelZoomProps): JSX.Element;

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { WheelZoomProps } from './WheelZoomTypes';
 
 // Phones zoom by pinching only.
-export function WheelZoom({ children }: { onZoom: (factor: number) => void; children: ReactNode }) {
+export function WheelZoom({ children }: WheelZoomProps) {
   return <>{children}</>;
 }

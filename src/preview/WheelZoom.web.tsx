@@ -1,13 +1,9 @@
-import type { ReactNode, WheelEvent } from 'react';
+import type { WheelEvent } from 'react';
+
+import type { WheelZoomProps } from './WheelZoomTypes';
 
 // A desktop browser has no pinch: the wheel zooms instead, a notch (100 px) by about 40 %.
-export function WheelZoom({
-  onZoom,
-  children,
-}: {
-  onZoom: (factor: number) => void;
-  children: ReactNode;
-}) {
+export function WheelZoom({ onZoom, children }: WheelZoomProps) {
   const onWheel = (event: WheelEvent<HTMLDivElement>) => onZoom(Math.exp(-event.deltaY / 300));
   return (
     <div onWheel={onWheel} style={wheelArea} data-testid="preview-wheel-zoom">

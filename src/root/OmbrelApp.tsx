@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
 import { createAppHttpClient } from '../http/appHttpClient';
-import { createSecureStorage } from '../platform/defaultSecureStorage';
+import { createSecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
 
 /** The app as the entry point starts it: one session and one service client for the whole run. */

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from './secureStorageTypes';
 
 /** Android Keystore / iOS Keychain through expo-secure-store, with its default options. */
 export function createSecureStorage(): SecureStorage {
