@@ -7,24 +7,8 @@ import { type ApiTiming, DEFAULT_API_TIMING } from './timing';
 import { pathSegment, ServiceTransport } from './transport';
 import { FetchHttpClient } from '../http/FetchHttpClient';
 import type { HttpClient } from '../http/HttpClient';
-import {
-  isJsonObject,
-  type JsonObject,
-  presentValue,
-  readInteger,
-  requireText,
-} from '../models/recordFields';
-import { guessDriveContentType } from './upload/contentType';
-import {
-  type CompletedPart,
-  type SentByPart,
-  type _UploadPart,
-  uploadMultipart,
-  uploadPartBatch,
-} from './upload/multipart';
-import { _PresignedRequest } from './upload/presignedRequest';
-import { type OnSent, putPresigned, putPresignedWithRetry } from './upload/putPresigned';
-import { readUploadBytes, uploadFraction, verifyUploadSize } from './upload/uploadBytes';
+import { isJsonObject, type JsonObject, presentValue, requireText } from '../models/recordFields';
+import { sendDriveUpload } from './upload/DriveUpload';
 
 export interface ApiClientOptions {
   /** Replaces the build-time address; resolved the same way. */
@@ -34,8 +18,6 @@ export interface ApiClientOptions {
 }
 
 const NO_SESSION_MESSAGE = '服务器未返回有效登录会话，请重试。';
-const NO_UPLOAD_ADDRESS_MESSAGE = '服务器未返回云端上传地址。';
-const INVALID_PART_SIZE_MESSAGE = '服务器返回了无效的上传分片大小。';
 
 /** The service's REST client: one per app, shared by every screen. */
 export class ApiClient {
@@ -256,7 +238,7 @@ export class ApiClient {
    * and exactly one final 1.0. Once the service has opened the upload, any failure aborts it
    * before the failure is passed on.
    */
-  async upload(
+  upload(
     token: string,
     stream: AsyncIterable<Uint8Array>,
     size: number,
@@ -264,125 +246,12 @@ export class ApiClient {
     parentFileId: number | undefined,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const init = await this.transport.request('POST', '/drive/uploads', {
+    return sendDriveUpload(
+      this.transport,
       token,
-      body: {
-        name: fileName,
-        size,
-        content_type: guessDriveContentType(fileName),
-        parent_file_id: parentFileId ?? null,
-      },
-    });
-    const uploadId = pathSegment(requireText(init, 'upload_id'), '"upload_id"');
-    try {
-      if (presentValue(init, 'mode') === 'single') {
-        const bytes = await this._readUploadBytes(stream);
-        this._verifyUploadSize(bytes.byteLength, size);
-        const request = presentValue(init, 'request');
-        if (request === undefined) throw new ApiException(NO_UPLOAD_ADDRESS_MESSAGE);
-        await this._putPresignedWithRetry(
-          _PresignedRequest.fromJson(request),
-          bytes,
-          (sent) => onProgress(uploadFraction(sent, size)),
-          false,
-        );
-        await this._completeUpload(token, uploadId, []);
-      } else {
-        const partSize = readInteger(init, 'part_size') ?? 0;
-        if (partSize < 1) throw new ApiException(INVALID_PART_SIZE_MESSAGE);
-        await this._uploadMultipart(token, uploadId, stream, size, onProgress, partSize);
-      }
-      onProgress(1);
-    } catch (error) {
-      await this._abortUpload(token, uploadId);
-      throw error;
-    }
-  }
-
-  private _readUploadBytes(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-    return readUploadBytes(stream);
-  }
-
-  private _verifyUploadSize(actual: number, expected: number): void {
-    verifyUploadSize(actual, expected);
-  }
-
-  private _putPresigned(
-    request: _PresignedRequest,
-    bytes: Uint8Array,
-    onSent: OnSent,
-    requireEtag: boolean,
-  ): Promise<string | undefined> {
-    return putPresigned(this.httpClient, this.timing, request, bytes, onSent, requireEtag);
-  }
-
-  private _putPresignedWithRetry(
-    request: _PresignedRequest,
-    bytes: Uint8Array,
-    onSent: OnSent,
-    requireEtag: boolean,
-  ): Promise<string | undefined> {
-    return putPresignedWithRetry(
-      () => this._putPresigned(request, bytes, onSent, requireEtag),
-      onSent,
-      this.timing.retryBaseMs,
+      { stream, size, fileName, parentFileId },
+      onProgress,
     );
-  }
-
-  private async _completeUpload(
-    token: string,
-    uploadId: string,
-    parts: readonly CompletedPart[],
-  ): Promise<void> {
-    await this.transport.request('POST', `/drive/uploads/${uploadId}/complete`, {
-      token,
-      body: { parts: parts.map((part) => ({ part_number: part.part_number, etag: part.etag })) },
-      timeoutMs: this.timing.completeMs,
-    });
-  }
-
-  /** Tells the service to drop the upload; its outcome never changes what the caller sees. */
-  private async _abortUpload(token: string, uploadId: string): Promise<void> {
-    try {
-      await this.transport.request('DELETE', `/drive/uploads/${uploadId}`, { token });
-    } catch {
-      // The failure that led here is what the caller needs; the service expires the rest.
-    }
-  }
-
-  private _uploadMultipart(
-    token: string,
-    uploadId: string,
-    stream: AsyncIterable<Uint8Array>,
-    size: number,
-    onProgress: (fraction: number) => void,
-    partSize: number,
-  ): Promise<void> {
-    return uploadMultipart(stream, size, partSize, {
-      uploadPartBatch: (parts, sentByPart) =>
-        this._uploadPartBatch(token, uploadId, parts, onProgress, sentByPart, size),
-      verifyUploadSize: (actual, expected) => this._verifyUploadSize(actual, expected),
-      completeUpload: (parts) => this._completeUpload(token, uploadId, parts),
-    });
-  }
-
-  private _uploadPartBatch(
-    token: string,
-    uploadId: string,
-    parts: readonly _UploadPart[],
-    onProgress: (fraction: number) => void,
-    sentByPart: SentByPart,
-    size: number,
-  ): Promise<CompletedPart[]> {
-    return uploadPartBatch(parts, onProgress, sentByPart, size, {
-      sign: (partNumbers) =>
-        this.transport.request('POST', `/drive/uploads/${uploadId}/parts/sign`, {
-          token,
-          body: { part_numbers: partNumbers },
-        }),
-      putWithRetry: (request, bytes, onSent, requireEtag) =>
-        this._putPresignedWithRetry(request, bytes, onSent, requireEtag),
-    });
   }
 
   /** The records of a list answer's "files", in the answer's order; none when absent. */
