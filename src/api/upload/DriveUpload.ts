@@ -91,7 +91,7 @@ class DriveUpload {
   private async sendInParts(stream: AsyncIterable<Uint8Array>, partSize: number): Promise<void> {
     if (partSize < 1) throw new ApiException(INVALID_PART_SIZE_MESSAGE);
     const completed: CompletedPart[] = [];
-    // For every part whose PUT has started: the bytes its current attempt has handed over.
+    // Bytes handed over so far by each part's current attempt; a retry puts its entry back to 0.
     const sentByPart = new Map<number, number>();
     let total = 0;
     for await (const batch of partBatches(stream, partSize)) {
