@@ -20,9 +20,8 @@ const NO_UPLOAD_ADDRESS_MESSAGE = '服务器未返回云端上传地址。';
 const INVALID_PART_SIZE_MESSAGE = '服务器返回了无效的上传分片大小。';
 
 /**
- * Stores one file. The service opens the upload and picks the mode: one presigned PUT of the
- * whole file, or parts. `onProgress` hears the fraction sent and exactly one final 1.0. Once
- * the upload is open, any failure aborts it before the failure is passed on.
+ * Asks the service to open an upload for `file`, then sends it the way the answer says. A
+ * failure before the service has named the upload leaves nothing to abort.
  */
 export async function sendDriveUpload(
   transport: ServiceTransport,
