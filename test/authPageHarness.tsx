@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { FakeService, RecordedRequest } from './fakeService';
+import type { FakeService } from './fakeService';
 import { renderWithProviders } from './interactions';
+import type { RecordedRequest } from './loopbackServer';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { AuthPage } from '../src/auth/AuthPage';
 import type { GoogleAuthenticator } from '../src/auth/googleAuth';
@@ -36,11 +37,11 @@ export function shownFields(): string[] {
     .map((input) => String(input.props.accessibilityLabel));
 }
 
-export function bodyOf(request: RecordedRequest | undefined): unknown {
+export function bodyOf(request: RecordedRequest<string> | undefined): unknown {
   return request === undefined ? undefined : JSON.parse(request.body);
 }
 
 /** The requests sent to one route, in order. */
-export function requestsTo(service: FakeService, route: string): RecordedRequest[] {
+export function requestsTo(service: FakeService, route: string): RecordedRequest<string>[] {
   return service.requests.filter((r) => `${r.method} ${r.path}` === route);
 }

@@ -1,14 +1,11 @@
-import { startLoopbackServer, type LoopbackServer, type Reply } from './loopbackServer';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+  startLoopbackServer,
+} from './loopbackServer';
 import { nodeFetch } from './nodeFetch';
 import { ApiClient, FetchHttpClient } from '../src/api';
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  /** Header names and values in the order they arrived. */
-  headers: [string, string][];
-  body: string;
-}
 
 export interface FakeReply {
   status?: number;
@@ -19,7 +16,7 @@ export interface FakeReply {
   delayMs?: number;
 }
 
-export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+export type FakeHandler = (request: RecordedRequest<string>) => FakeReply | Promise<FakeReply>;
 
 function toReply(reply: FakeReply): Reply {
   const body =
@@ -41,7 +38,8 @@ function toReply(reply: FakeReply): Reply {
  * the exact requests the app sends and the app gets real HTTP back.
  */
 export class FakeService {
-  readonly requests: RecordedRequest[] = [];
+  /** Every request in arrival order, its body decoded as UTF-8. */
+  readonly requests: RecordedRequest<string>[] = [];
   #routes = new Map<string, FakeHandler>();
   #server: LoopbackServer | undefined;
 
@@ -50,12 +48,7 @@ export class FakeService {
   static async start(): Promise<FakeService> {
     const service = new FakeService();
     service.#server = await startLoopbackServer(async (raw) => {
-      const request: RecordedRequest = {
-        method: raw.method,
-        path: raw.path,
-        headers: raw.headers,
-        body: raw.body.toString('utf8'),
-      };
+      const request: RecordedRequest<string> = { ...raw, body: raw.body.toString('utf8') };
       service.requests.push(request);
       const handler = service.#routes.get(`${request.method} ${request.path}`);
       return toReply(handler ? await handler(request) : { status: 404, body: { error: '未找到' } });
@@ -83,7 +76,7 @@ export class FakeService {
     return this.requests.map((r) => `${r.method} ${r.path}`);
   }
 
-  header(request: RecordedRequest, name: string): string | undefined {
+  header(request: RecordedRequest<string>, name: string): string | undefined {
     return request.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
   }
 

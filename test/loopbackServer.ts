@@ -3,13 +3,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface RecordedRequest {
+/**
+ * One request as it arrived. Here the body stays raw bytes; the fake service, whose tests read
+ * JSON and texts, records it decoded as UTF-8 (`RecordedRequest<string>`).
+ */
+export interface RecordedRequest<Body extends Buffer | string = Buffer> {
   method: string;
   /** Path and query as sent. */
   path: string;
   /** Header names and values in the order and spelling they arrived in. */
   headers: [string, string][];
-  body: Buffer;
+  body: Body;
 }
 
 export interface Reply {

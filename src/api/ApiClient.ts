@@ -1,30 +1,14 @@
-import { DriveAccess, DriveFile, RecordFormatError, StorageUsage, UserProfile } from '../models';
-import { ApiException } from './ApiException';
+import * as account from './accountRequests';
 import { readBuildTimeBaseUrl, resolveBaseUrl } from './baseUrl';
-import { GOOGLE_CALLBACK_URL } from './googleCallback';
-import { type DrivePreviewData, downloadPreview, isServiceOrigin } from './previewDownload';
+import * as drive from './driveRequests';
+import type { DrivePreviewData } from './previewDownload';
+import * as preview from './previewRequests';
 import { type ApiTiming, DEFAULT_API_TIMING } from './timing';
-import { pathSegment, ServiceTransport } from './transport';
+import { ServiceTransport } from './transport';
 import { FetchHttpClient } from '../http/FetchHttpClient';
 import type { HttpClient } from '../http/HttpClient';
-import {
-  isJsonObject,
-  type JsonObject,
-  presentValue,
-  readInteger,
-  requireText,
-} from '../models/recordFields';
-import { guessDriveContentType } from './upload/contentType';
-import {
-  type CompletedPart,
-  type SentByPart,
-  type _UploadPart,
-  uploadMultipart,
-  uploadPartBatch,
-} from './upload/multipart';
-import { _PresignedRequest } from './upload/presignedRequest';
-import { type OnSent, putPresigned, putPresignedWithRetry } from './upload/putPresigned';
-import { readUploadBytes, uploadFraction, verifyUploadSize } from './upload/uploadBytes';
+import type { DriveAccess, DriveFile, StorageUsage, UserProfile } from '../models';
+import { sendDriveUpload } from './upload/DriveUpload';
 
 export interface ApiClientOptions {
   /** Replaces the build-time address; resolved the same way. */
@@ -33,11 +17,10 @@ export interface ApiClientOptions {
   timing?: Partial<ApiTiming>;
 }
 
-const NO_SESSION_MESSAGE = '服务器未返回有效登录会话，请重试。';
-const NO_UPLOAD_ADDRESS_MESSAGE = '服务器未返回云端上传地址。';
-const INVALID_PART_SIZE_MESSAGE = '服务器返回了无效的上传分片大小。';
-
-/** The service's REST client: one per app, shared by every screen. */
+/**
+ * The service's REST client: one per app, shared by every screen. Each area's requests live in
+ * their own module; this class gives the screens one object to hold and pass around.
+ */
 export class ApiClient {
   /** The service's address, without a trailing "/". */
   readonly baseUrl: string;
@@ -55,148 +38,117 @@ export class ApiClient {
 
   // Current user
 
-  async getMe(token: string): Promise<UserProfile> {
-    return UserProfile.fromJson(await this.transport.request('GET', '/users/me', { token }));
+  getMe(token: string): Promise<UserProfile> {
+    return account.getMe(this.transport, token);
   }
 
   // Sign-in and account
 
   /** The session token of a password sign-in. */
-  async login(login: string, password: string): Promise<string> {
-    const result = await this.transport.request('POST', '/sessions', { body: { login, password } });
-    return requireText(result, 'session_token');
+  login(login: string, password: string): Promise<string> {
+    return account.login(this.transport, login, password);
   }
 
-  async startSignup(email: string): Promise<void> {
-    await this.transport.request('POST', '/auth/signup/email/start', { body: { email } });
+  startSignup(email: string): Promise<void> {
+    return account.startSignup(this.transport, email);
   }
 
   /** The sign-up token that `completeSignup` needs. */
-  async verifySignup(email: string, code: string): Promise<string> {
-    const result = await this.transport.request('POST', '/auth/signup/email/verify', {
-      body: { email, code },
-    });
-    return requireText(result, 'signup_token');
+  verifySignup(email: string, code: string): Promise<string> {
+    return account.verifySignup(this.transport, email, code);
   }
 
   /** The session token of the new account. */
-  async completeSignup(signupToken: string, username: string, password: string): Promise<string> {
-    const result = await this.transport.request('POST', '/auth/signup/complete', {
-      body: { signup_token: signupToken, username, password },
-    });
-    return requireText(result, 'session_token');
+  completeSignup(signupToken: string, username: string, password: string): Promise<string> {
+    return account.completeSignup(this.transport, signupToken, username, password);
   }
 
-  async startReset(email: string): Promise<void> {
-    await this.transport.request('POST', '/auth/password-reset/start', { body: { email } });
+  startReset(email: string): Promise<void> {
+    return account.startReset(this.transport, email);
   }
 
   /** The reset token that `completeReset` needs. */
-  async verifyReset(email: string, code: string): Promise<string> {
-    const result = await this.transport.request('POST', '/auth/password-reset/verify', {
-      body: { email, code },
-    });
-    return requireText(result, 'reset_token');
+  verifyReset(email: string, code: string): Promise<string> {
+    return account.verifyReset(this.transport, email, code);
   }
 
-  async completeReset(resetToken: string, newPassword: string): Promise<void> {
-    await this.transport.request('POST', '/auth/password-reset/complete', {
-      body: { reset_token: resetToken, new_password: newPassword },
-    });
+  completeReset(resetToken: string, newPassword: string): Promise<void> {
+    return account.completeReset(this.transport, resetToken, newPassword);
   }
 
   /** The address the system browser opens to start a Google sign-in. Sends nothing. */
   googleLoginStartUrl(): URL {
-    return this.transport.uri('/auth/google/start', { return_to: GOOGLE_CALLBACK_URL });
+    return account.googleLoginStartUrl(this.transport);
   }
 
   /** Trades the hand-off code of the Google callback for a session token. */
-  async exchangeGoogleAppCode(code: string): Promise<string> {
-    const result = await this.transport.request('POST', '/auth/google/app/exchange', {
-      body: { code },
-    });
-    const sessionToken = presentValue(result, 'session_token');
-    if (typeof sessionToken !== 'string' || sessionToken === '') {
-      throw new ApiException(NO_SESSION_MESSAGE);
-    }
-    return sessionToken;
+  exchangeGoogleAppCode(code: string): Promise<string> {
+    return account.exchangeGoogleAppCode(this.transport, code);
   }
 
   /** `path` is the field's own address, such as "/users/me/display-name". */
-  async updateProfile(token: string, path: string, value: string): Promise<void> {
-    await this.transport.request('PATCH', path, { token, body: { value } });
+  updateProfile(token: string, path: string, value: string): Promise<void> {
+    return account.updateProfile(this.transport, token, path, value);
   }
 
-  async updatePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
-    await this.transport.request('PATCH', '/users/me/password', {
-      token,
-      body: { current_password: currentPassword, new_password: newPassword },
-    });
+  updatePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
+    return account.updatePassword(this.transport, token, currentPassword, newPassword);
   }
 
-  async sendEmailVerification(token: string): Promise<void> {
-    await this.transport.request('POST', '/users/me/email-verification/send', { token });
+  sendEmailVerification(token: string): Promise<void> {
+    return account.sendEmailVerification(this.transport, token);
   }
 
   // Drive
 
   /** The whole drive as one flat list; each item names its folder in `parentFileId`. */
-  async listFiles(token: string): Promise<DriveFile[]> {
-    return this._files(await this.transport.request('GET', '/drive/files', { token }));
+  listFiles(token: string): Promise<DriveFile[]> {
+    return drive.listFiles(this.transport, token);
   }
 
-  async listShared(token: string): Promise<DriveFile[]> {
-    return this._files(await this.transport.request('GET', '/drive/shared-with-me', { token }));
+  listShared(token: string): Promise<DriveFile[]> {
+    return drive.listShared(this.transport, token);
   }
 
-  async listDeleted(token: string): Promise<DriveFile[]> {
-    return this._files(await this.transport.request('GET', '/drive/files/deleted', { token }));
+  listDeleted(token: string): Promise<DriveFile[]> {
+    return drive.listDeleted(this.transport, token);
   }
 
-  async storage(token: string): Promise<StorageUsage> {
-    return StorageUsage.fromJson(
-      await this.transport.request('GET', '/drive/storage-limit', { token }),
-    );
+  storage(token: string): Promise<StorageUsage> {
+    return drive.storage(this.transport, token);
   }
 
   /** `parentId` undefined creates the folder at the root. */
-  async createFolder(token: string, name: string, parentId: number | undefined): Promise<void> {
-    await this.transport.request('POST', '/drive/folders', {
-      token,
-      body: { name, parent_file_id: parentId ?? null },
-    });
+  createFolder(token: string, name: string, parentId: number | undefined): Promise<void> {
+    return drive.createFolder(this.transport, token, name, parentId);
   }
 
-  async rename(token: string, fileId: number, name: string): Promise<void> {
-    await this.transport.request('PATCH', `/drive/files/${fileId}`, { token, body: { name } });
+  rename(token: string, fileId: number, name: string): Promise<void> {
+    return drive.rename(this.transport, token, fileId, name);
   }
 
   /** Moves the item to the trash. */
-  async delete(token: string, fileId: number): Promise<void> {
-    await this.transport.request('DELETE', `/drive/files/${fileId}`, { token });
+  delete(token: string, fileId: number): Promise<void> {
+    return drive.trash(this.transport, token, fileId);
   }
 
   /** Takes the item out of the trash. */
-  async restore(token: string, fileId: number): Promise<void> {
-    await this.transport.request('PATCH', `/drive/files/${fileId}/restore`, { token });
+  restore(token: string, fileId: number): Promise<void> {
+    return drive.restore(this.transport, token, fileId);
   }
 
-  async permanentDelete(token: string, fileId: number): Promise<void> {
-    await this.transport.request('DELETE', `/drive/files/${fileId}/permanent`, { token });
+  permanentDelete(token: string, fileId: number): Promise<void> {
+    return drive.permanentDelete(this.transport, token, fileId);
   }
 
   /** The share id of the link; `anonymous` lets anyone with the link open it. */
-  async share(token: string, fileId: number, anonymous: boolean): Promise<string> {
-    const result = await this.transport.request('POST', `/drive/files/${fileId}/share`, {
-      token,
-      body: { anonymous, share_user_list: [] },
-    });
-    return requireText(result, 'share_id');
+  share(token: string, fileId: number, anonymous: boolean): Promise<string> {
+    return drive.share(this.transport, token, fileId, anonymous);
   }
 
   /** The address that opens a share; the id is escaped so it stays one path segment. */
   shareLink(shareId: string): string {
-    return `${this.baseUrl}/drive/shared/${pathSegment(shareId, 'The share id')}`;
+    return drive.shareLink(this.transport, shareId);
   }
 
   // Preview
@@ -205,47 +157,23 @@ export class ApiClient {
    * The content behind a grant, read whole. The token goes along only to the service's own
    * origin: a grant elsewhere (an object store's signed address) is its own permission.
    */
-  async readPreview(sessionToken: string, access: DriveAccess): Promise<DrivePreviewData> {
-    return downloadPreview({
-      httpClient: this.httpClient,
-      access,
-      headers: this.transport.headers(this.sendsTokenTo(access.url) ? sessionToken : undefined, {
-        json: false,
-      }),
-      timeoutMs: this.timing.previewMs,
-      decodeFailure: (response) => {
-        this.transport.decode(response);
-        // A failed status always throws above; this only satisfies the type.
-        throw new ApiException(`Request failed (${response.status})`, response.status);
-      },
-    });
+  readPreview(sessionToken: string, access: DriveAccess): Promise<DrivePreviewData> {
+    return preview.readPreview(this.transport, sessionToken, access);
   }
 
   /** Whether a request to `url` may carry the session token (the media player asks too). */
   sendsTokenTo(url: URL): boolean {
-    return isServiceOrigin(this.baseUrl, url);
+    return preview.sendsTokenTo(this.transport, url);
   }
 
   /** A grant to read one of the user's own files. */
-  async createOwnedAccess(token: string, fileId: number): Promise<DriveAccess> {
-    const result = await this.transport.request('POST', `/drive/files/${fileId}/access`, {
-      token,
-      body: { purpose: 'inline', file_id: null },
-    });
-    return DriveAccess.fromJson(result, this.transport.grantBase());
+  createOwnedAccess(token: string, fileId: number): Promise<DriveAccess> {
+    return preview.createOwnedAccess(this.transport, token, fileId);
   }
 
   /** A grant to read an item that someone shared with the user. */
-  async createSharedAccess(token: string, shareId: string): Promise<DriveAccess> {
-    const result = await this.transport.request(
-      'POST',
-      `/drive/shared/${pathSegment(shareId, 'The share id')}/access`,
-      {
-        token,
-        body: { purpose: 'inline', file_id: null },
-      },
-    );
-    return DriveAccess.fromJson(result, this.transport.grantBase());
+  createSharedAccess(token: string, shareId: string): Promise<DriveAccess> {
+    return preview.createSharedAccess(this.transport, token, shareId);
   }
 
   // Upload
@@ -256,7 +184,7 @@ export class ApiClient {
    * and exactly one final 1.0. Once the service has opened the upload, any failure aborts it
    * before the failure is passed on.
    */
-  async upload(
+  upload(
     token: string,
     stream: AsyncIterable<Uint8Array>,
     size: number,
@@ -264,135 +192,7 @@ export class ApiClient {
     parentFileId: number | undefined,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const init = await this.transport.request('POST', '/drive/uploads', {
-      token,
-      body: {
-        name: fileName,
-        size,
-        content_type: guessDriveContentType(fileName),
-        parent_file_id: parentFileId ?? null,
-      },
-    });
-    const uploadId = pathSegment(requireText(init, 'upload_id'), '"upload_id"');
-    try {
-      if (presentValue(init, 'mode') === 'single') {
-        const bytes = await this._readUploadBytes(stream);
-        this._verifyUploadSize(bytes.byteLength, size);
-        const request = presentValue(init, 'request');
-        if (request === undefined) throw new ApiException(NO_UPLOAD_ADDRESS_MESSAGE);
-        await this._putPresignedWithRetry(
-          _PresignedRequest.fromJson(request),
-          bytes,
-          (sent) => onProgress(uploadFraction(sent, size)),
-          false,
-        );
-        await this._completeUpload(token, uploadId, []);
-      } else {
-        const partSize = readInteger(init, 'part_size') ?? 0;
-        if (partSize < 1) throw new ApiException(INVALID_PART_SIZE_MESSAGE);
-        await this._uploadMultipart(token, uploadId, stream, size, onProgress, partSize);
-      }
-      onProgress(1);
-    } catch (error) {
-      await this._abortUpload(token, uploadId);
-      throw error;
-    }
-  }
-
-  private _readUploadBytes(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-    return readUploadBytes(stream);
-  }
-
-  private _verifyUploadSize(actual: number, expected: number): void {
-    verifyUploadSize(actual, expected);
-  }
-
-  private _putPresigned(
-    request: _PresignedRequest,
-    bytes: Uint8Array,
-    onSent: OnSent,
-    requireEtag: boolean,
-  ): Promise<string | undefined> {
-    return putPresigned(this.httpClient, this.timing, request, bytes, onSent, requireEtag);
-  }
-
-  private _putPresignedWithRetry(
-    request: _PresignedRequest,
-    bytes: Uint8Array,
-    onSent: OnSent,
-    requireEtag: boolean,
-  ): Promise<string | undefined> {
-    return putPresignedWithRetry(
-      () => this._putPresigned(request, bytes, onSent, requireEtag),
-      onSent,
-      this.timing.retryBaseMs,
-    );
-  }
-
-  private async _completeUpload(
-    token: string,
-    uploadId: string,
-    parts: readonly CompletedPart[],
-  ): Promise<void> {
-    await this.transport.request('POST', `/drive/uploads/${uploadId}/complete`, {
-      token,
-      body: { parts: parts.map((part) => ({ part_number: part.part_number, etag: part.etag })) },
-      timeoutMs: this.timing.completeMs,
-    });
-  }
-
-  /** Tells the service to drop the upload; its outcome never changes what the caller sees. */
-  private async _abortUpload(token: string, uploadId: string): Promise<void> {
-    try {
-      await this.transport.request('DELETE', `/drive/uploads/${uploadId}`, { token });
-    } catch {
-      // The failure that led here is what the caller needs; the service expires the rest.
-    }
-  }
-
-  private _uploadMultipart(
-    token: string,
-    uploadId: string,
-    stream: AsyncIterable<Uint8Array>,
-    size: number,
-    onProgress: (fraction: number) => void,
-    partSize: number,
-  ): Promise<void> {
-    return uploadMultipart(stream, size, partSize, {
-      uploadPartBatch: (parts, sentByPart) =>
-        this._uploadPartBatch(token, uploadId, parts, onProgress, sentByPart, size),
-      verifyUploadSize: (actual, expected) => this._verifyUploadSize(actual, expected),
-      completeUpload: (parts) => this._completeUpload(token, uploadId, parts),
-    });
-  }
-
-  private _uploadPartBatch(
-    token: string,
-    uploadId: string,
-    parts: readonly _UploadPart[],
-    onProgress: (fraction: number) => void,
-    sentByPart: SentByPart,
-    size: number,
-  ): Promise<CompletedPart[]> {
-    return uploadPartBatch(parts, onProgress, sentByPart, size, {
-      sign: (partNumbers) =>
-        this.transport.request('POST', `/drive/uploads/${uploadId}/parts/sign`, {
-          token,
-          body: { part_numbers: partNumbers },
-        }),
-      putWithRetry: (request, bytes, onSent, requireEtag) =>
-        this._putPresignedWithRetry(request, bytes, onSent, requireEtag),
-    });
-  }
-
-  /** The records of a list answer's "files", in the answer's order; none when absent. */
-  private _files(result: JsonObject): DriveFile[] {
-    const files = presentValue(result, 'files');
-    if (files === undefined) return [];
-    if (!Array.isArray(files)) throw new RecordFormatError('"files" must be an array');
-    return files.map((item: unknown) => {
-      if (!isJsonObject(item)) throw new RecordFormatError('each of "files" must be an object');
-      return DriveFile.fromJson(item);
-    });
+    const file = { stream, size, fileName, parentFileId };
+    return sendDriveUpload(this.transport, token, file, onProgress);
   }
 }

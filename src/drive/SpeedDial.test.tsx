@@ -3,7 +3,8 @@ import { useState } from 'react';
 
 import { SpeedDial } from './SpeedDial';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
-import { FakeService, type FakeReply, type RecordedRequest } from '../../test/fakeService';
+import { FakeService, type FakeReply } from '../../test/fakeService';
+import type { RecordedRequest } from '../../test/loopbackServer';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { Session } from '../session/Session';
@@ -169,7 +170,7 @@ function gate(): Gate {
   return { promise, open };
 }
 
-function jsonBody(request: RecordedRequest): Record<string, unknown> {
+function jsonBody(request: RecordedRequest<string>): Record<string, unknown> {
   const value: unknown = JSON.parse(request.body);
   if (typeof value !== 'object' || value === null)
     throw new Error(`not an object: ${request.body}`);

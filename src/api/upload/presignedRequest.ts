@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject, presentValue } from '../../models/record
 import { RecordFormatError } from '../../models/RecordFormatError';
 
 /** One PUT that the object store will accept: the signed address and the headers it needs. */
-export class _PresignedRequest {
+export class PresignedRequest {
   readonly url: URL;
   /** In the order the service listed them; possibly empty. */
   readonly headers: readonly (readonly [string, string])[];
@@ -13,7 +13,7 @@ export class _PresignedRequest {
   }
 
   /** "url" must be a text holding an absolute URL; "headers" is an optional object. */
-  static fromJson(json: unknown): _PresignedRequest {
+  static fromJson(json: unknown): PresignedRequest {
     if (!isJsonObject(json)) throw new RecordFormatError('"request" must be an object');
     const rawUrl = presentValue(json, 'url');
     if (typeof rawUrl !== 'string') throw new RecordFormatError('"url" must be a text');
@@ -27,7 +27,7 @@ export class _PresignedRequest {
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       throw new RecordFormatError('"url" must be an http or https address');
     }
-    return new _PresignedRequest(url, headerPairs(json));
+    return new PresignedRequest(url, headerPairs(json));
   }
 }
 

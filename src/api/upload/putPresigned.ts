@@ -1,6 +1,6 @@
 import { type HttpClient, TimeoutError, TransportError } from '../../http/HttpClient';
 import { ApiException } from '../ApiException';
-import type { _PresignedRequest } from './presignedRequest';
+import type { PresignedRequest } from './presignedRequest';
 
 /** Told how many bytes of the current attempt's body have been handed over so far. */
 export type OnSent = (bytes: number) => void;
@@ -32,7 +32,7 @@ function bodyText(body: Uint8Array): string {
 export async function putPresigned(
   httpClient: HttpClient,
   timing: PutTiming,
-  request: _PresignedRequest,
+  request: PresignedRequest,
   bytes: Uint8Array,
   onSent: OnSent,
   requireEtag: boolean,
@@ -66,9 +66,9 @@ export function isRetriedPutFailure(error: unknown): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
-export type Sleep = (ms: number) => Promise<void>;
-
-export const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * Up to five attempts of one PUT, with pauses of 1, 2, 4 and 8 times `retryBaseMs` in between.
@@ -76,18 +76,20 @@ export const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve,
  * that is not worth retrying, is passed on as it is.
  */
 export async function putPresignedWithRetry(
-  attempt: () => Promise<string | undefined>,
+  httpClient: HttpClient,
+  timing: PutTiming,
+  request: PresignedRequest,
+  bytes: Uint8Array,
   onSent: OnSent,
-  retryBaseMs: number,
-  wait: Sleep = sleep,
+  requireEtag: boolean,
 ): Promise<string | undefined> {
   for (let n = 1; ; n++) {
     try {
-      return await attempt();
+      return await putPresigned(httpClient, timing, request, bytes, onSent, requireEtag);
     } catch (error) {
       if (n >= PUT_ATTEMPTS || !isRetriedPutFailure(error)) throw error;
     }
     onSent(0);
-    await wait(retryBaseMs * 2 ** (n - 1));
+    await sleep(timing.retryBaseMs * 2 ** (n - 1));
   }
 }

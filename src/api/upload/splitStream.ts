@@ -1,8 +1,8 @@
 /**
- * Re-cuts a stream of byte chunks into blocks of exactly `partSize` bytes (the last one holds
- * what remains, 1 to `partSize` bytes; an empty source gives no block). Chunk boundaries of the
- * source make no difference. Each byte is copied once, from its chunk into its block, so a
- * source may reuse its chunk buffers.
+ * Turns the source's chunks, whatever their sizes, into blocks of `partSize` bytes each; only
+ * the final block may be shorter (never empty), and an empty source yields nothing. Every byte
+ * is copied exactly once, into the block it belongs to, so the source may refill a chunk's
+ * buffer once it is asked for the next one.
  *
  * Nothing is read before the first block is asked for, and no further than the block being
  * made: when the consumer stops, the source is told to stop too (its `return` runs).
