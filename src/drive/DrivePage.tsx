@@ -99,13 +99,13 @@ export function DrivePage(props: DrivePageProps) {
       if (token === undefined) return;
       const api = session.api;
       const files =
-        section === 0
+        section === 'files'
           ? await api.listFiles(token)
-          : section === 1
+          : section === 'shared'
             ? await api.listShared(token)
             : await api.listDeleted(token);
       // After the list, never alongside it.
-      const storage = section === 0 ? await api.storage(token) : undefined;
+      const storage = section === 'files' ? await api.storage(token) : undefined;
       update({ files, storage });
     } catch (error) {
       update({ error: error instanceof ApiException ? error.message : UNREADABLE_LIST_MESSAGE });
@@ -126,7 +126,7 @@ export function DrivePage(props: DrivePageProps) {
     async (file: DriveFile): Promise<void> => {
       if (file.isFolder) {
         // Folders of the other sections are not browsed.
-        if (section === 0) onOpenFolder(file);
+        if (section === 'files') onOpenFolder(file);
         return;
       }
       if (busyRef.current) return;
@@ -240,7 +240,7 @@ export function DrivePage(props: DrivePageProps) {
     body = <ErrorView message={view.error} onRetry={() => void load()} />;
   } else {
     const header =
-      section === 0 ? (
+      section === 'files' ? (
         <View style={styles.header}>
           {width < WIDE_SCREEN_WIDTH ? (
             <DriveBreadcrumbs folderPath={folderPath} onNavigate={onNavigate} />
