@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
-import { DrivePage, UNREADABLE_LIST_MESSAGE, type DrivePageProps } from './DrivePage';
+import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
+import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { fileJson, folder, type FileFields } from '../../test/driveFixtures';
 import { FakeService } from '../../test/fakeService';
