@@ -70,7 +70,7 @@ function measure(files: readonly DriveFile[]): { rowsMs: number; bareSortMs: num
   for (let run = -3; run < RUNS; run++) {
     collect();
     let start = performance.now();
-    const shown = driveRows(files, 0, undefined);
+    const shown = driveRows(files, 'files', undefined);
     const rowsTime = performance.now() - start;
     collect();
     start = performance.now();

@@ -88,7 +88,7 @@ async function signInWith(api: ApiClient) {
   await session.establish(TOKEN);
 }
 
-async function renderPage(section: DriveSection = 0) {
+async function renderPage(section: DriveSection = 'files') {
   const props = {
     session,
     section,
@@ -181,9 +181,9 @@ describe('opening a file', () => {
   });
 
   it.each<[DriveSection, number]>([
-    [1, 22],
-    [2, 31],
-  ])('does nothing for a folder in section %d', async (section, id) => {
+    ['shared', 22],
+    ['trash', 31],
+  ])('does nothing for a folder in section %s', async (section, id) => {
     const props = await renderPage(section);
     await tap(id);
     await settle();
@@ -196,7 +196,7 @@ describe('opening a file', () => {
     ['with its share id through the shared grant', 20, 'POST /drive/shared/s-20/access'],
     ['without one through the owned grant', 21, 'POST /drive/files/21/access'],
   ])('opens a shared file %s', async (_case, id, call) => {
-    await renderPage(1);
+    await renderPage('shared');
     await tap(id);
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(service.calls[0]).toBe(call);

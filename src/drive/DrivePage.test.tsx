@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
-import { DrivePage, UNREADABLE_LIST_MESSAGE, type DrivePageProps } from './DrivePage';
+import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
+import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { fileJson, folder, type FileFields } from '../../test/driveFixtures';
 import { FakeService } from '../../test/fakeService';
@@ -63,7 +64,7 @@ interface Setup {
   confirm?: boolean;
 }
 
-function renderPage({ section = 0, folderPath = [], confirm = true }: Setup = {}) {
+function renderPage({ section = 'files', folderPath = [], confirm = true }: Setup = {}) {
   const props = {
     session,
     section,
@@ -112,10 +113,10 @@ const RELOAD_OWN = ['GET /drive/files', 'GET /drive/storage-limit'];
 
 describe('loading', () => {
   it.each<[DriveSection, string[], string[]]>([
-    [0, RELOAD_OWN, ['Docs', 'notes.txt']],
-    [1, ['GET /drive/shared-with-me'], ['Their folder', 'their.pdf']],
-    [2, ['GET /drive/files/deleted'], ['Old folder', 'old.txt']],
-  ])('section %d asks for %j, with the token, and lists its rows', async (section, calls, rows) => {
+    ['files', RELOAD_OWN, ['Docs', 'notes.txt']],
+    ['shared', ['GET /drive/shared-with-me'], ['Their folder', 'their.pdf']],
+    ['trash', ['GET /drive/files/deleted'], ['Old folder', 'old.txt']],
+  ])('section %s asks for %j, with the token, and lists its rows', async (section, calls, rows) => {
     renderPage({ section });
     await loaded();
     expect(service.calls).toEqual(calls);
@@ -141,7 +142,7 @@ describe('loading', () => {
   });
 
   it('shows the owner of a shared item', async () => {
-    renderPage({ section: 1 });
+    renderPage({ section: 'shared' });
     await loaded();
     expect(
       screen.getByText('0 KB  ·  2024-03-05  ·  alice', { normalizer: (text) => text }),
@@ -162,7 +163,7 @@ describe('loading', () => {
 
   it('shows the error view with the message of a failing list', async () => {
     service.on('GET /drive/shared-with-me', { status: 403, body: { error: '没有权限' } });
-    renderPage({ section: 1 });
+    renderPage({ section: 'shared' });
     expect(await screen.findByText('没有权限')).toBeTruthy();
   });
 
@@ -222,7 +223,7 @@ describe('the header of My files', () => {
     }
   });
 
-  it.each([1, 2] as const)('is absent in section %d', async (section) => {
+  it.each(['shared', 'trash'] as const)('is absent in section %s', async (section) => {
     renderPage({ section });
     await loaded();
     expect(screen.queryByTestId('drive-breadcrumbs')).toBeNull();
@@ -247,25 +248,28 @@ describe('opening rows', () => {
     expect(props.onOpenFolder.mock.calls[0][0].fileId).toBe(1);
   });
 
-  it.each([1, 2] as const)('does nothing for a folder in section %d', async (section) => {
-    const props = renderPage({ section });
-    await loaded();
-    const id = section === 1 ? 21 : 31;
-    fireEvent.press(screen.getByTestId(`drive-row-${id}`));
-    await chooseFromMenu(id, 'open');
-    await settle();
-    expect(props.onOpenFolder).not.toHaveBeenCalled();
-    expect(service.calls).toHaveLength(1);
-  });
+  it.each(['shared', 'trash'] as const)(
+    'does nothing for a folder in section %s',
+    async (section) => {
+      const props = renderPage({ section });
+      await loaded();
+      const id = section === 'shared' ? 21 : 31;
+      fireEvent.press(screen.getByTestId(`drive-row-${id}`));
+      await chooseFromMenu(id, 'open');
+      await settle();
+      expect(props.onOpenFolder).not.toHaveBeenCalled();
+      expect(service.calls).toHaveLength(1);
+    },
+  );
 });
 
 describe('the row menu', () => {
   it.each<[DriveSection, number, string[]]>([
-    [0, 5, ['预览', '重命名', '分享', '移至回收站']],
-    [0, 1, ['打开', '重命名', '分享', '移至回收站']],
-    [1, 20, ['预览']],
-    [2, 31, ['打开', '恢复', '永久删除']],
-  ])('in section %d for item %d offers %j', async (section, id, labels) => {
+    ['files', 5, ['预览', '重命名', '分享', '移至回收站']],
+    ['files', 1, ['打开', '重命名', '分享', '移至回收站']],
+    ['shared', 20, ['预览']],
+    ['trash', 31, ['打开', '恢复', '永久删除']],
+  ])('in section %s for item %d offers %j', async (section, id, labels) => {
     renderPage({ section });
     await loaded();
     fireEvent.press(screen.getByTestId(`drive-row-menu-${id}`));
@@ -398,7 +402,7 @@ describe('share', () => {
 describe.each([
   {
     action: 'delete',
-    section: 0 as const,
+    section: 'files' as const,
     id: 5,
     route: 'DELETE /drive/files/5',
     reload: RELOAD_OWN,
@@ -406,7 +410,7 @@ describe.each([
   },
   {
     action: 'permanent',
-    section: 2 as const,
+    section: 'trash' as const,
     id: 30,
     route: 'DELETE /drive/files/30/permanent',
     reload: ['GET /drive/files/deleted'],
@@ -414,7 +418,7 @@ describe.each([
   },
   {
     action: 'restore',
-    section: 2 as const,
+    section: 'trash' as const,
     id: 31,
     route: 'PATCH /drive/files/31/restore',
     reload: ['GET /drive/files/deleted'],
@@ -463,7 +467,7 @@ describe('a page that is gone', () => {
       return shown ? (
         <DrivePage
           session={session}
-          section={0}
+          section="files"
           folderId={undefined}
           folderPath={[]}
           onOpenFolder={jest.fn()}

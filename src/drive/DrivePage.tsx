@@ -1,228 +1,48 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
-import { ApiException } from '../api';
-import type { DriveFile, StorageUsage } from '../models';
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
 import { driveRows, type DriveSection } from './driveRows';
 import { EmptyDrive } from './EmptyDrive';
 import { ErrorView } from './ErrorView';
 import { FileTile } from './FileTile';
-import { NameDialog } from './NameDialog';
-import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
-import { menuEntries, type MenuAction } from './rowMenu';
-import { RowMenuSheet } from './RowMenuSheet';
-import { ShareDialog } from './ShareDialog';
-import { ShareLinkDialog } from './ShareLinkDialog';
 import { StorageCard } from './StorageCard';
-import { usePreviewOpener } from '../preview/previewOpener';
+import { useDriveActions, type ConfirmFunction } from './useDriveActions';
+import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
-import { useMessenger } from '../ui/messenger';
-import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** From this width on the header offers "back" instead of the breadcrumb bar. */
 export const WIDE_SCREEN_WIDTH = 600;
 
-/** Shown when a list answer cannot be read at all, rather than an empty folder that isn't. */
-export const UNREADABLE_LIST_MESSAGE = '无法读取文件列表，请稍后重试。';
-
-export type ConfirmFunction = (title: string, text: string, action?: string) => Promise<boolean>;
-
 export interface DrivePageProps {
   session: Session;
   section: DriveSection;
-  /** The open folder of My files; undefined at the root and in the other sections. */
+  /** The folder of My files being listed; undefined at its top level and in the other lists. */
   folderId: number | undefined;
   folderPath: readonly DriveFile[];
   onOpenFolder: (folder: DriveFile) => void;
   onUp: () => void;
-  /** Jump to the folder at this index of the path; -1 is the root. */
+  /** A breadcrumb was chosen: the index into folderPath to go back to, or -1 for the top level. */
   onNavigate: (index: number) => void;
-  /** The shell's confirmation: true only when its action button was pressed. */
+  /** Asks before a destructive action; resolves true only if the user pressed the action itself. */
   confirm: ConfirmFunction;
-  /** Room below the last row for what floats over the list's foot (the add button). */
+  /** Extra space after the last row so the floating add button never hides it. */
   footerClearance?: number;
 }
-
-interface DriveView {
-  files: readonly DriveFile[];
-  storage: StorageUsage | undefined;
-  loading: boolean;
-  busy: boolean;
-  error: string | undefined;
-}
-
-const INITIAL_VIEW: DriveView = {
-  files: [],
-  storage: undefined,
-  loading: true,
-  busy: false,
-  error: undefined,
-};
 
 /** The file list of one section (and in My files, one folder), with the row actions. */
 export function DrivePage(props: DrivePageProps) {
   const { session, section, folderId, folderPath, onOpenFolder, onUp, onNavigate, confirm } = props;
   const footerClearance = props.footerClearance ?? 0;
   const { width } = useWindowDimensions();
-  const messenger = useMessenger();
-  const openPreview = usePreviewOpener();
-  const [view, setView] = useState<DriveView>(INITIAL_VIEW);
-  const [dialog, openDialog] = usePromiseDialog();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Only writes while the page is still shown: a late answer must not touch a page that is gone.
-  const update = useCallback((change: Partial<DriveView>) => {
-    if (mounted.current) setView((v) => ({ ...v, ...change }));
-  }, []);
-
-  const snack = useCallback(
-    (message: string) => {
-      if (mounted.current) messenger.show(message, { error: true });
-    },
-    [messenger],
-  );
-
-  const load = useCallback(async (): Promise<void> => {
-    update({ loading: true, error: undefined });
-    const token = session.sessionToken;
-    try {
-      // The shell is shown only with a token; without one the root is about to sign out.
-      if (token === undefined) return;
-      const api = session.api;
-      const files =
-        section === 0
-          ? await api.listFiles(token)
-          : section === 1
-            ? await api.listShared(token)
-            : await api.listDeleted(token);
-      // After the list, never alongside it.
-      const storage = section === 0 ? await api.storage(token) : undefined;
-      update({ files, storage });
-    } catch (error) {
-      update({ error: error instanceof ApiException ? error.message : UNREADABLE_LIST_MESSAGE });
-    } finally {
-      update({ loading: false });
-    }
-  }, [session, section, update]);
-
-  useEffect(() => {
-    void load();
-    // A new section or folder for the same page loads again; folderId is not read by load itself.
-  }, [load, folderId]);
-
-  // A ref, not only the view's flag: two taps in one frame must not both get past it.
-  const busyRef = useRef(false);
-
-  const open = useCallback(
-    async (file: DriveFile): Promise<void> => {
-      if (file.isFolder) {
-        // Folders of the other sections are not browsed.
-        if (section === 0) onOpenFolder(file);
-        return;
-      }
-      if (busyRef.current) return;
-      busyRef.current = true;
-      update({ busy: true });
-      try {
-        const token = session.sessionToken;
-        // The shell is shown only with a token; without one the root is about to sign out.
-        if (token === undefined) return;
-        const entry = await preparePreview(session.api, token, file, section);
-        if (!mounted.current) return;
-        // Kept open (and the page busy) until the user closes the preview.
-        await openPreview(entry);
-      } catch (error) {
-        snack(error instanceof ApiException ? error.message : PREVIEW_FAILED_MESSAGE);
-      } finally {
-        busyRef.current = false;
-        update({ busy: false });
-      }
-    },
-    [section, onOpenFolder, session, update, snack, openPreview],
-  );
-
-  const menu = useCallback(
-    async (file: DriveFile): Promise<void> => {
-      const action = await openDialog<MenuAction | undefined>(
-        (close) => (
-          <RowMenuSheet
-            title={file.name}
-            entries={menuEntries(section, file.isFolder)}
-            onClose={close}
-          />
-        ),
-        undefined,
-      );
-      if (action === undefined) return;
-      if (action === 'open') {
-        await open(file);
-        return;
-      }
-      const token = session.sessionToken;
-      if (token === undefined) return;
-      const api = session.api;
-      try {
-        switch (action) {
-          case 'rename': {
-            const name = await openDialog<string | undefined>(
-              (close) => <NameDialog currentName={file.name} onClose={close} />,
-              undefined,
-            );
-            if (name === undefined) return;
-            await api.rename(token, file.fileId, name);
-            break;
-          }
-          case 'share': {
-            const anonymous = await openDialog<boolean | undefined>(
-              (close) => <ShareDialog onClose={close} />,
-              undefined,
-            );
-            if (anonymous === undefined) return;
-            const shareId = await api.share(token, file.fileId, anonymous);
-            if (mounted.current) {
-              const link = api.shareLink(shareId);
-              await openDialog<void>(
-                (close) => <ShareLinkDialog link={link} onClose={() => close()} />,
-                undefined,
-              );
-            }
-            break;
-          }
-          case 'delete':
-            if (await confirm('移至回收站？', '文件会保留在回收站，之后可以恢复。', '移至回收站')) {
-              await api.delete(token, file.fileId);
-            }
-            break;
-          case 'restore':
-            await api.restore(token, file.fileId);
-            break;
-          case 'permanent':
-            if (await confirm('永久删除？', '此操作无法撤销。', '永久删除')) {
-              await api.permanentDelete(token, file.fileId);
-            }
-            break;
-        }
-      } catch (error) {
-        // Only an ApiException carries words for the user; anything else (an answer we can't
-        // read) ends the action without a message. Thrown on, it would reach no one but the
-        // press handler, as an unhandled rejection.
-        if (error instanceof ApiException) snack(error.message);
-        return;
-      }
-      // Also after a declined confirmation: the list may have changed elsewhere meanwhile.
-      if (mounted.current) await load();
-    },
-    [openDialog, section, open, session, confirm, snack, load],
-  );
+  const { view, dialog, load, open, menu } = useDriveActions({
+    session,
+    section,
+    folderId,
+    onOpenFolder,
+    confirm,
+  });
 
   const rows = useMemo(
     () => driveRows(view.files, section, folderId),
@@ -240,7 +60,7 @@ export function DrivePage(props: DrivePageProps) {
     body = <ErrorView message={view.error} onRetry={() => void load()} />;
   } else {
     const header =
-      section === 0 ? (
+      section === 'files' ? (
         <View style={styles.header}>
           {width < WIDE_SCREEN_WIDTH ? (
             <DriveBreadcrumbs folderPath={folderPath} onNavigate={onNavigate} />

@@ -2,13 +2,13 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../api';
 import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
 import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
 import type { Session } from '../session/Session';
+import { failureMessage } from '../ui/failureMessage';
 import { useMessenger, useSnackBarHeight } from '../ui/messenger';
 import { useMounted } from '../ui/useMounted';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
@@ -64,8 +64,9 @@ export function SpeedDial({
       } catch (error) {
         // Anything but a refusal the user can read (a broken connection, an unreadable file)
         // is likely to hit the next file too: the flow ends here, without a message.
-        if (!(error instanceof ApiException)) return;
-        if (mounted.current) messenger.show(`${file.name}: ${error.message}`, { error: true });
+        const message = failureMessage(error);
+        if (message === undefined) return;
+        if (mounted.current) messenger.show(`${file.name}: ${message}`, { error: true });
       } finally {
         messenger.hide(snack);
         progress.dispose();
@@ -83,17 +84,17 @@ export function SpeedDial({
     try {
       await session.api.createFolder(token, name, target);
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (mounted.current) messenger.show(error.message, { error: true });
-        return;
-      }
-      throw error;
+      const message = failureMessage(error);
+      if (message === undefined) throw error;
+      if (mounted.current) messenger.show(message, { error: true });
+      return;
     }
     if (mounted.current) changed();
   };
 
   const chooseAction = async () => {
-    // Read now: the flow keeps working on the folder that was open when it began.
+    // Captured before the first wait: if the user moves on while the sheet is open, this flow
+    // still adds to the folder (and reports to the callback) it was started from.
     const target = folderId;
     const changed = onChanged;
     const token = session.sessionToken;

@@ -1,22 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, ProgressBar, Text } from 'react-native-paper';
 
+import { storageAmount } from './formats';
 import type { StorageUsage } from '../models';
 
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
-
-function _format(bytes: number): string {
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  const decimals = unit === 0 || value >= 10 ? 0 : 1;
-  return `${value.toFixed(decimals)} ${UNITS[unit]}`;
-}
-
-function StorageCardView({ usage }: { usage: StorageUsage }) {
+/** The storage in use, above the list in My files. */
+export function StorageCard({ usage }: { usage: StorageUsage }) {
   return (
     <Card style={styles.card} testID="drive-storage-card">
       <Card.Content style={styles.content}>
@@ -25,14 +14,11 @@ function StorageCardView({ usage }: { usage: StorageUsage }) {
         <View style={styles.bar}>
           <ProgressBar progress={usage.fraction} testID="drive-storage-bar" />
         </View>
-        <Text>{`${_format(usage.usedBytes)} / ${_format(usage.totalBytes)}`}</Text>
+        <Text>{`${storageAmount(usage.usedBytes)} / ${storageAmount(usage.totalBytes)}`}</Text>
       </Card.Content>
     </Card>
   );
 }
-
-/** The storage in use, above the list in My files. */
-export const StorageCard = Object.assign(StorageCardView, { _format });
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 8 },

@@ -18,13 +18,19 @@ describe('driveRows', () => {
   ];
 
   it('in My files lists only the open folder, folders first, then by lower-cased name', () => {
-    expect(names(driveRows(tree, 0, undefined))).toEqual(['alpha', 'Zeta', '_x', 'A.txt', 'b.txt']);
-    expect(names(driveRows(tree, 0, 10))).toEqual(['deep', 'inner.txt']);
-    expect(driveRows(tree, 0, 99)).toEqual([]);
+    expect(names(driveRows(tree, 'files', undefined))).toEqual([
+      'alpha',
+      'Zeta',
+      '_x',
+      'A.txt',
+      'b.txt',
+    ]);
+    expect(names(driveRows(tree, 'files', 10))).toEqual(['deep', 'inner.txt']);
+    expect(driveRows(tree, 'files', 99)).toEqual([]);
   });
 
-  it.each([1, 2] as const)(
-    'in section %d lists every item flat, whatever its parent',
+  it.each(['shared', 'trash'] as const)(
+    'in section %s lists every item flat, whatever its parent',
     (section) => {
       expect(names(driveRows(tree, section, undefined))).toEqual([
         'alpha',
@@ -41,13 +47,17 @@ describe('driveRows', () => {
   it('orders by code unit after lower-casing, not by locale', () => {
     // "_" (0x5f) sorts after upper-case letters but before lower-case ones; after lower-casing
     // every letter is above it. "é" (0xe9) sorts after "z".
-    const rows = driveRows([item('é'), item('z'), item('_'), item('Ä'), item('a')], 2, undefined);
+    const rows = driveRows(
+      [item('é'), item('z'), item('_'), item('Ä'), item('a')],
+      'trash',
+      undefined,
+    );
     expect(names(rows)).toEqual(['_', 'a', 'z', 'Ä', 'é']);
   });
 
   it('keeps names that differ only in case next to each other', () => {
     const rows = names(
-      driveRows([item('b'), item('README'), item('a'), item('readme')], 1, undefined),
+      driveRows([item('b'), item('README'), item('a'), item('readme')], 'shared', undefined),
     );
     expect(rows.slice(0, 2)).toEqual(['a', 'b']);
     expect(new Set(rows.slice(2))).toEqual(new Set(['README', 'readme']));
@@ -55,7 +65,7 @@ describe('driveRows', () => {
 
   it('leaves the loaded list as it was', () => {
     const files = [item('b'), item('a')];
-    driveRows(files, 1, undefined);
+    driveRows(files, 'shared', undefined);
     expect(names(files)).toEqual(['b', 'a']);
   });
 });

@@ -10,8 +10,8 @@ export interface RowFields {
   readonly parentFileId: number | undefined;
 }
 
-/** 0 My files, 1 Shared with me, 2 Trash. */
-export type DriveSection = 0 | 1 | 2;
+/** The three lists of the drive: My files, Shared with me, and the trash. */
+export type DriveSection = 'files' | 'shared' | 'trash';
 
 interface Keyed<T> {
   readonly item: T;
@@ -39,7 +39,7 @@ export function driveRows<T extends RowFields>(
 ): T[] {
   const keyed: Keyed<T>[] = [];
   for (const item of files) {
-    if (section === 0 && item.parentFileId !== folderId) continue;
+    if (section === 'files' && item.parentFileId !== folderId) continue;
     // Lower-case once per item, not once per comparison.
     keyed.push({ item, folder: item.isFolder, key: item.name.toLowerCase() });
   }

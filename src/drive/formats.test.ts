@@ -1,5 +1,4 @@
-import { FileTile } from './FileTile';
-import { StorageCard } from './StorageCard';
+import { rowDate, rowSize, rowSubtitle, storageAmount } from './formats';
 import { driveFile } from '../../test/driveFixtures';
 
 const GiB = 1024 ** 3;
@@ -15,7 +14,7 @@ describe('row sizes: KB rounded up, MB with one decimal, nothing larger', () => 
     [1_572_864, '1.5 MB'],
     [5 * GiB, '5120.0 MB'],
   ])('%d bytes → %s', (bytes, text) => {
-    expect(FileTile._size(bytes)).toBe(text);
+    expect(rowSize(bytes)).toBe(text);
   });
 });
 
@@ -26,7 +25,7 @@ describe('row dates: year unpadded, month and day two digits, local time', () =>
     [new Date(2024, 9, 10), '2024-10-10'],
     [new Date(987, 2, 4), '987-03-04'],
   ])('%s → %s', (date, text) => {
-    expect(FileTile._date(date)).toBe(text);
+    expect(rowDate(date)).toBe(text);
   });
 });
 
@@ -43,7 +42,7 @@ describe('storage amounts: B to TB, one decimal only below 10', () => {
     [1024 ** 4, '1.0 TB'],
     [1024 ** 5, '1024 TB'],
   ])('%d bytes → %s', (bytes, text) => {
-    expect(StorageCard._format(bytes)).toBe(text);
+    expect(storageAmount(bytes)).toBe(text);
   });
 });
 
@@ -67,6 +66,6 @@ describe('row subtitle', () => {
       '文件夹  ·  2024-03-05  ·  bob',
     ],
   ])('%s', (_label, fields, text) => {
-    expect(FileTile._subtitle(driveFile(fields))).toBe(text);
+    expect(rowSubtitle(driveFile(fields))).toBe(text);
   });
 });

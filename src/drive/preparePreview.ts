@@ -19,7 +19,7 @@ export async function preparePreview(
 ): Promise<PreviewEntry> {
   // A shared item without its share id can only be one the user owns.
   const access =
-    section === 1 && file.shareId !== undefined
+    section === 'shared' && file.shareId !== undefined
       ? await api.createSharedAccess(token, file.shareId)
       : await api.createOwnedAccess(token, file.fileId);
   const kind = drivePreviewKind(access.contentType, access.fileName);

@@ -15,14 +15,14 @@ export function menuEntries(section: DriveSection, isFolder: boolean): MenuEntry
       ? { action: 'open', icon: 'folder-open-outline', label: '打开' }
       : { action: 'open', icon: 'eye-outline', label: '预览' },
   ];
-  if (section === 0) {
+  if (section === 'files') {
     entries.push(
       { action: 'rename', icon: 'pencil-outline', label: '重命名' },
       { action: 'share', icon: 'share-variant-outline', label: '分享' },
       { action: 'delete', icon: 'delete-outline', label: '移至回收站' },
     );
   }
-  if (section === 2) {
+  if (section === 'trash') {
     entries.push(
       { action: 'restore', icon: 'restore', label: '恢复' },
       { action: 'permanent', icon: 'delete-forever-outline', label: '永久删除' },

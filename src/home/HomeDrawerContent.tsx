@@ -12,10 +12,15 @@ interface Destination {
 }
 
 export const DESTINATIONS: readonly Destination[] = [
-  { section: 0, label: '我的文件', icon: 'folder-outline', selectedIcon: 'folder' },
-  { section: 1, label: '与我共享', icon: 'account-group-outline', selectedIcon: 'account-group' },
-  { section: 2, label: '回收站', icon: 'delete-outline', selectedIcon: 'delete' },
-  { section: 3, label: '账户', icon: 'account-cog-outline', selectedIcon: 'account-cog' },
+  { section: 'files', label: '我的文件', icon: 'folder-outline', selectedIcon: 'folder' },
+  {
+    section: 'shared',
+    label: '与我共享',
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+  },
+  { section: 'trash', label: '回收站', icon: 'delete-outline', selectedIcon: 'delete' },
+  { section: 'account', label: '账户', icon: 'account-cog-outline', selectedIcon: 'account-cog' },
 ];
 
 export interface HomeDrawerContentProps {
@@ -32,12 +37,13 @@ export function HomeDrawerContent({ section, onChoose }: HomeDrawerContentProps)
       <Text variant="headlineSmall" style={styles.heading}>
         Ombrel
       </Text>
-      {DESTINATIONS.map((d) => {
+      {DESTINATIONS.map((d, position) => {
         const selected = d.section === section;
         return (
           <Drawer.Item
             key={d.section}
-            testID={`home-drawer-${d.section}`}
+            // Numbered by place in the drawer, which is what the browser tests look for.
+            testID={`home-drawer-${position}`}
             label={d.label}
             icon={selected ? d.selectedIcon : d.icon}
             active={selected}

@@ -67,7 +67,7 @@ export function HomePage({ session }: { session: Session }) {
             onPress={() => setDrawerOpen(true)}
           />
           <Appbar.Content title={homeTitle(state)} testID="home-title" />
-          {Platform.OS === 'web' && section !== 3 ? (
+          {Platform.OS === 'web' && section !== 'account' ? (
             // Browsers have no pull-to-refresh over the list; this does the same.
             <Tooltip title="刷新">
               <Appbar.Action
@@ -88,7 +88,7 @@ export function HomePage({ session }: { session: Session }) {
           </Tooltip>
         </Appbar.Header>
         <View style={styles.body}>
-          {section === 3 ? (
+          {section === 'account' ? (
             <AccountPage session={session} />
           ) : (
             <DrivePage
@@ -101,10 +101,10 @@ export function HomePage({ session }: { session: Session }) {
               onUp={onUp}
               onNavigate={onNavigate}
               confirm={confirm}
-              footerClearance={section === 0 ? SPEED_DIAL_CLEARANCE : 0}
+              footerClearance={section === 'files' ? SPEED_DIAL_CLEARANCE : 0}
             />
           )}
-          {section === 0 ? (
+          {section === 'files' ? (
             <SpeedDial session={session} folderId={state.folderId} onChanged={onChanged} />
           ) : null}
         </View>

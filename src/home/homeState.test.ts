@@ -4,6 +4,7 @@ import {
   homeTitle,
   initialHomeState,
   type HomeAction,
+  type HomeSection,
   type HomeState,
 } from './homeState';
 import { folder } from '../../test/driveFixtures';
@@ -24,80 +25,80 @@ describe('homeReducer', () => {
     [
       string,
       HomeAction[],
-      { section: number; path: string[]; folderId: number | undefined; title: string },
+      { section: HomeSection; path: string[]; folderId: number | undefined; title: string },
     ]
   >([
-    ['the start', [], { section: 0, path: [], folderId: undefined, title: '文件' }],
-    ['opening A, B, C', deep, { section: 0, path: ['A', 'B', 'C'], folderId: 3, title: 'C' }],
+    ['the start', [], { section: 'files', path: [], folderId: undefined, title: '文件' }],
+    ['opening A, B, C', deep, { section: 'files', path: ['A', 'B', 'C'], folderId: 3, title: 'C' }],
     [
       'onNavigate(0) from C',
       [...deep, { type: 'navigate', index: 0 }],
-      { section: 0, path: ['A'], folderId: 1, title: 'A' },
+      { section: 'files', path: ['A'], folderId: 1, title: 'A' },
     ],
     [
       'onNavigate(1) from C',
       [...deep, { type: 'navigate', index: 1 }],
-      { section: 0, path: ['A', 'B'], folderId: 2, title: 'B' },
+      { section: 'files', path: ['A', 'B'], folderId: 2, title: 'B' },
     ],
     [
       'onNavigate(2) from C (the open folder)',
       [...deep, { type: 'navigate', index: 2 }],
-      { section: 0, path: ['A', 'B', 'C'], folderId: 3, title: 'C' },
+      { section: 'files', path: ['A', 'B', 'C'], folderId: 3, title: 'C' },
     ],
     [
       'onNavigate(-1) from C',
       [...deep, { type: 'navigate', index: -1 }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'onUp from C',
       [...deep, { type: 'up' }],
-      { section: 0, path: ['A', 'B'], folderId: 2, title: 'B' },
+      { section: 'files', path: ['A', 'B'], folderId: 2, title: 'B' },
     ],
     [
       'onUp inside A',
       [open(A), { type: 'up' }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'Shared with me from deep inside',
-      [...deep, { type: 'section', section: 1 }],
-      { section: 1, path: [], folderId: undefined, title: '共享' },
+      [...deep, { type: 'section', section: 'shared' }],
+      { section: 'shared', path: [], folderId: undefined, title: '共享' },
     ],
     [
       'My files again after Shared with me',
-      [...deep, { type: 'section', section: 1 }, { type: 'section', section: 0 }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      [...deep, { type: 'section', section: 'shared' }, { type: 'section', section: 'files' }],
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'My files chosen while inside it',
-      [...deep, { type: 'section', section: 0 }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      [...deep, { type: 'section', section: 'files' }],
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'Trash',
-      [{ type: 'section', section: 2 }],
-      { section: 2, path: [], folderId: undefined, title: '回收站' },
+      [{ type: 'section', section: 'trash' }],
+      { section: 'trash', path: [], folderId: undefined, title: '回收站' },
     ],
     [
       'Account',
-      [open(A), { type: 'section', section: 3 }],
-      { section: 3, path: [], folderId: undefined, title: '账户' },
+      [open(A), { type: 'section', section: 'account' }],
+      { section: 'account', path: [], folderId: undefined, title: '账户' },
     ],
     [
       'the house from Trash',
-      [{ type: 'section', section: 2 }, { type: 'home' }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      [{ type: 'section', section: 'trash' }, { type: 'home' }],
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'the house from deep inside',
       [...deep, { type: 'home' }],
-      { section: 0, path: [], folderId: undefined, title: '文件' },
+      { section: 'files', path: [], folderId: undefined, title: '文件' },
     ],
     [
       'a change reported by the add button',
       [...deep, { type: 'changed' }],
-      { section: 0, path: ['A', 'B', 'C'], folderId: 3, title: 'C' },
+      { section: 'files', path: ['A', 'B', 'C'], folderId: 3, title: 'C' },
     ],
   ])('%s', (_label, actions, expected) => {
     const state = run(...actions);
@@ -136,21 +137,21 @@ describe('homeReducer', () => {
 
 describe('the drive page key', () => {
   it('is section-folder-count, with null at the root', () => {
-    expect(drivePageKey(initialHomeState)).toBe('0-null-0');
-    expect(drivePageKey(run(open(A), open(B), { type: 'changed' }))).toBe('0-2-1');
+    expect(drivePageKey(initialHomeState)).toBe('files-null-0');
+    expect(drivePageKey(run(open(A), open(B), { type: 'changed' }))).toBe('files-2-1');
   });
 
   it.each<[string, HomeAction[], HomeAction, boolean]>([
     ['opening a folder', [], open(A), true],
     ['going up', [open(A)], { type: 'up' }, true],
     ['a breadcrumb jump', [open(A), open(B)], { type: 'navigate', index: 0 }, true],
-    ['another section', [], { type: 'section', section: 1 }, true],
+    ['another section', [], { type: 'section', section: 'shared' }, true],
     ["the add button's change", [], { type: 'changed' }, true],
     ['the house at the root of My files', [], { type: 'home' }, false],
     [
       'the current section chosen at its root',
-      [{ type: 'section', section: 2 }],
-      { type: 'section', section: 2 },
+      [{ type: 'section', section: 'trash' }],
+      { type: 'section', section: 'trash' },
       false,
     ],
     ['a jump to the open folder', [open(A)], { type: 'navigate', index: 0 }, false],

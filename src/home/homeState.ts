@@ -1,15 +1,16 @@
+import type { DriveSection } from '../drive/driveRows';
 import type { DriveFile } from '../models';
 
-/** 0 My files, 1 Shared with me, 2 Trash, 3 Account. */
-export type HomeSection = 0 | 1 | 2 | 3;
+/** What the drawer can show: one of the drive's lists, or the account page. */
+export type HomeSection = DriveSection | 'account';
 
 export interface HomeState {
   readonly section: HomeSection;
-  /** Raised to make the drive page load again without moving. */
+  /** Bumped whenever the list should be fetched again in place, e.g. after an upload. */
   readonly refreshCount: number;
-  /** The open folder of My files; undefined at the root, and exactly when the path is empty. */
+  /** Id of the innermost open folder in My files; undefined only while the path is empty. */
   readonly folderId: number | undefined;
-  /** The folders opened from the root, outermost first; the last one is open. */
+  /** Every folder between the root and the open one, root side first. */
   readonly folderPath: readonly DriveFile[];
 }
 
@@ -22,7 +23,7 @@ export type HomeAction =
   | { type: 'changed' };
 
 export const initialHomeState: HomeState = {
-  section: 0,
+  section: 'files',
   refreshCount: 0,
   folderId: undefined,
   folderPath: [],
@@ -32,14 +33,17 @@ function atPath(state: HomeState, folderPath: readonly DriveFile[]): HomeState {
   return { ...state, folderPath, folderId: folderPath[folderPath.length - 1]?.fileId };
 }
 
-/** Every navigation of the shell is one of these, applied in one step so the shell redraws once. */
+/**
+ * All moves of the home screen go through here. Section, folder and path change together in one
+ * dispatch, so the screen never renders a half-updated combination.
+ */
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
   switch (action.type) {
     case 'section':
-      // Choosing the section already shown still goes back to its root.
+      // Picking the section that is already open is also the way back to its top level.
       return { ...state, section: action.section, folderId: undefined, folderPath: [] };
     case 'home':
-      return { ...state, section: 0, folderId: undefined, folderPath: [] };
+      return { ...state, section: 'files', folderId: undefined, folderPath: [] };
     case 'openFolder':
       return atPath(state, [...state.folderPath, action.folder]);
     case 'up':
@@ -52,18 +56,18 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
 }
 
 export const SECTION_TITLES: Record<HomeSection, string> = {
-  0: '文件',
-  1: '共享',
-  2: '回收站',
-  3: '账户',
+  files: '文件',
+  shared: '共享',
+  trash: '回收站',
+  account: '账户',
 };
 
 export function homeTitle(state: HomeState): string {
   const open = state.folderPath[state.folderPath.length - 1];
-  return state.section === 0 && open ? open.name : SECTION_TITLES[state.section];
+  return state.section === 'files' && open ? open.name : SECTION_TITLES[state.section];
 }
 
-/** The drive page's identity: a new key is a fresh page that loads again. */
+/** React key of the drive page: whenever it changes, the page is rebuilt and fetches its list. */
 export function drivePageKey(state: HomeState): string {
   return `${state.section}-${state.folderId ?? 'null'}-${state.refreshCount}`;
 }
