@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '../api';
 import { type GoogleAuthenticator, GoogleLoginCanceled, GoogleLoginFlow } from './googleAuth';
 import type { Session } from '../session/Session';
 import { failureMessage } from '../ui/failureMessage';
 import { useMessenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 
 /** The three flows of the sign-in screen. */
 type AuthMode = 'login' | 'signup' | 'reset';
@@ -68,17 +69,10 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
 
   // Presses can come faster than re-renders: the guard must not wait for the state to update.
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   // Bumped by every switch of mode, so that a request started in an abandoned flow cannot move
   // the flow now on screen to its next step.
   const flowGeneration = useRef(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const setField = useCallback((name: keyof AuthFields, value: string) => {
     setFields((current) => ({ ...current, [name]: value }));
@@ -88,7 +82,7 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     (message: string, options?: { error?: boolean }) => {
       if (shown.current) messenger.show(message, { error: options?.error ?? false });
     },
-    [messenger],
+    [messenger, shown],
   );
 
   const step = authStep(mode, codeSent, flowToken);
