@@ -25,14 +25,12 @@ import { googleRoutes } from './routes/google';
 import { objectStoreRoutes } from './routes/objectStore';
 import { sessionRoutes } from './routes/sessions';
 import { shareRoutes } from './routes/shares';
-import type { CompletingSet } from './routes/uploadRules';
 import { purgeExpiredUploads, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed/seed';
 import { loadSigningKey } from './store/signingKey';
 
 export interface BuildOptions {
-  completing?: CompletingSet;
   /** Where log lines go; standard output unless given. */
   logStream?: NodeJS.WritableStream;
 }
@@ -45,7 +43,6 @@ function refusedPath(error: FastifyError, _request: FastifyRequest, reply: Fasti
 }
 
 export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyInstance {
-  const completing = options.completing ?? new Set<string>();
   const { config } = ctx;
   const app = Fastify({
     logger:
@@ -127,11 +124,11 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     driveRoutes(scope, ctx);
     shareRoutes(scope, ctx);
     contentRoutes(scope, ctx);
-    uploadRoutes(scope, ctx, completing);
+    uploadRoutes(scope, ctx);
   });
   // Own scopes: the stand-in's form parser and the store's raw bodies stay out of the REST routes.
   void app.register(async (scope) => googleRoutes(scope, ctx));
-  void app.register(objectStoreRoutes, { ctx, completing });
+  void app.register(objectStoreRoutes, { ctx });
   return app;
 }
 
@@ -180,14 +177,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     publicUrl: () => publicUrl,
   });
-  const completing: CompletingSet = new Set();
-  const app = buildApp(ctx, { completing, logStream: options.logStream });
+  const app = buildApp(ctx, { logStream: options.logStream });
   const housekeeping = async () => {
     const now = clock.now();
     ctx.sessions.purgeExpired(now);
     ctx.tokens.purgeExpired(now);
     ctx.codes.purgeExpired(now);
-    await purgeExpiredUploads(ctx, completing);
+    await purgeExpiredUploads(ctx);
   };
   let timer: NodeJS.Timeout | undefined;
   try {

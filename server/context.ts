@@ -12,6 +12,9 @@ import type { Mailer } from './mail/mailer';
 import { BlobStore } from './store/blobStore';
 import { Signer } from './store/signing';
 
+/** Ids of uploads being completed right now; the store and abort leave them alone. */
+export type CompletingSet = Set<string>;
+
 /** What every route needs, built once per running instance. */
 export interface AppContext {
   config: ServerConfig;
@@ -29,6 +32,7 @@ export interface AppContext {
   files: Files;
   shares: Shares;
   uploads: Uploads;
+  completing: CompletingSet;
   /** The base of absolute addresses handed out; known once the server listens. */
   publicUrl(): string;
 }
@@ -59,6 +63,7 @@ export function createContext(parts: {
     files: new Files(db),
     shares: new Shares(db),
     uploads: new Uploads(db),
+    completing: new Set(),
     publicUrl: parts.publicUrl,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type CompletingSet, expectedPartLength, validPartNumber } from './uploadRules';
+import { expectedPartLength, validPartNumber } from './uploadRules';
 import { HttpError } from '../http/errors';
 import { serverIdPattern } from '../http/schemas';
 import { LengthMismatch, type StoredPart } from '../store/blobStore';
@@ -31,7 +31,7 @@ const putQuery = {
  */
 export async function objectStoreRoutes(
   scope: FastifyInstance,
-  { ctx, completing }: { ctx: AppContext; completing: CompletingSet },
+  { ctx }: { ctx: AppContext },
 ): Promise<void> {
   // Bodies are streamed to disk by the handler, whatever their type.
   scope.removeAllContentTypeParsers();
@@ -68,7 +68,7 @@ export async function objectStoreRoutes(
       if (check === 'expired') throw new HttpError(403, '签名已过期。');
       const upload = ctx.uploads.getOpen(uploadId, ctx.clock.now());
       if (upload === undefined) throw new HttpError(404, '上传不存在或已结束。');
-      if (completing.has(uploadId)) throw new HttpError(409, '此上传正在完成。');
+      if (ctx.completing.has(uploadId)) throw new HttpError(409, '此上传正在完成。');
       if (!validPartNumber(upload, partNumber)) throw new HttpError(400, '分片编号无效。');
 
       const expected = expectedPartLength(upload, partNumber);

@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkedFileName, targetFolder } from './driveAccess';
-import {
-  type CompletingSet,
-  bareEtag,
-  formatBytes,
-  partCount,
-  presignedPut,
-  validPartNumber,
-} from './uploadRules';
+import { bareEtag, formatBytes, partCount, presignedPut, validPartNumber } from './uploadRules';
 import { fileJson } from '../db/files';
 import type { UploadRow } from '../db/uploads';
 import { isUniqueViolation } from '../db/users';
@@ -79,22 +72,16 @@ function quotaError(needed: number, free: number): HttpError {
 }
 
 /** Drops uploads that were left open past their lifetime, with their stored parts. */
-export async function purgeExpiredUploads(
-  ctx: AppContext,
-  completing: CompletingSet,
-): Promise<void> {
+export async function purgeExpiredUploads(ctx: AppContext): Promise<void> {
   for (const id of ctx.uploads.expiredIds(ctx.clock.now())) {
-    if (completing.has(id)) continue;
+    if (ctx.completing.has(id)) continue;
     ctx.uploads.delete(id);
     await ctx.blobs.removeUpload(id);
   }
 }
 
-export function uploadRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  completing: CompletingSet,
-): void {
+export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { completing } = ctx;
   function openUpload(ownerId: number, id: string): UploadRow {
     const upload = ctx.uploads.get(ownerId, id, ctx.clock.now());
     if (upload === undefined) throw uploadGone();
