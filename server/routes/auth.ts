@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { issueSession } from './sessions';
 import type { CodePurpose } from '../db/codes';
-import { isUniqueViolation } from '../db/users';
+import { isUniqueViolation } from '../db/connection';
 import { HttpError, badRequest } from '../http/errors';
 import {
   emailProblem,

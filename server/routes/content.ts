@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { fileIdOf, ownedFile } from './driveAccess';
-import { type FileRow, isoTime } from '../db/files';
+import type { FileRow } from '../db/files';
 import { requireCaller } from '../http/auth';
 import { badRequest, notFound, HttpError } from '../http/errors';
 import { parseRange } from '../http/range';
 import { type FileIdParams, fileIdParams } from '../http/schemas';
+import { isoTime } from '../http/views';
 import { contentTypeHeader, guessContentType, isActiveContent } from '../store/contentTypes';
 
 export const accessBody = {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
-import { fileJson } from '../db/files';
-import { isUniqueViolation } from '../db/users';
+import { isUniqueViolation } from '../db/connection';
 import { requireCaller } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { type FileIdParams, fileIdParams, parentId } from '../http/schemas';
+import { fileJson } from '../http/views';
 
 const folderBody = {
   type: 'object',

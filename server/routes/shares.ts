@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { type AccessBody, accessBody, createGrant } from './content';
 import { fileIdOf, liveOwnedFile } from './driveAccess';
-import { type FileRow, fileJson } from '../db/files';
+import type { FileRow } from '../db/files';
 import type { ShareRow } from '../db/shares';
 import { optionalCaller, requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
@@ -14,6 +14,7 @@ import {
   fileIdParams,
   shareIdParams,
 } from '../http/schemas';
+import { sharedItemJson } from '../http/views';
 import { randomId } from '../security/tokens';
 
 const shareBody = {
@@ -97,14 +98,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/drive/shared-with-me', async (request) => {
     const { user } = requireCaller(ctx, request);
     return {
-      files: ctx.shares.sharedWith(user.id).map((row) => ({
-        share_id: row.share_id,
-        share_file_name: row.name,
-        owner_username: row.owner_username,
-        ...fileJson(row),
-        // The owner's folders are not the recipient's to see.
-        parent_file_id: null,
-      })),
+      files: ctx.shares.sharedWith(user.id).map(sharedItemJson),
     };
   });
 

@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { checkedFileName, targetFolder } from './driveAccess';
 import { bareEtag, formatBytes, partCount, presignedPut, validPartNumber } from './uploadRules';
-import { fileJson } from '../db/files';
+import { isUniqueViolation } from '../db/connection';
 import type { UploadRow } from '../db/uploads';
-import { isUniqueViolation } from '../db/users';
 import { requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import { type UploadIdParams, parentId, uploadIdParams } from '../http/schemas';
+import { fileJson } from '../http/views';
 import { randomId } from '../security/tokens';
 import { storedContentType } from '../store/contentTypes';
 

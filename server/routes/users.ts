@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isUniqueViolation, profileJson } from '../db/users';
+import { isUniqueViolation } from '../db/connection';
 import { requireCaller } from '../http/auth';
 import { HttpError, badRequest } from '../http/errors';
 import { escapeHtml, htmlPage } from '../http/html';
 import { type ValueBody, valueBody } from '../http/schemas';
+import { profileJson } from '../http/views';
 import {
   displayNameProblem,
   passwordProblem,
