@@ -17,7 +17,6 @@ const esmAllowList = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-drawer-layout',
-  'react-native-svg',
   'react-native-reanimated',
   'react-native-worklets',
   '@material/material-color-utilities',
