@@ -47,7 +47,9 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '/dist/',
-        ...nodeRoots.map((r) => r.replace('<rootDir>', '')),
+        // Anchored at the root: a checkout that itself sits in a folder named like one of
+        // these (say …/server/) must not lose every test of the app.
+        ...nodeRoots,
         '\\.node\\.test\\.ts$',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
