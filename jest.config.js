@@ -17,7 +17,6 @@ const esmAllowList = [
   '@react-navigation/.*',
   'react-native-paper',
   'react-native-drawer-layout',
-  'react-native-svg',
   'react-native-reanimated',
   'react-native-worklets',
   '@material/material-color-utilities',
@@ -51,7 +50,9 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '/dist/',
-        ...nodeRoots.map((r) => r.replace('<rootDir>', '')),
+        // Anchored at the root: a checkout that itself sits in a folder named like one of
+        // these (say …/server/) must not lose every test of the app.
+        ...nodeRoots,
         '\\.node\\.test\\.ts$',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

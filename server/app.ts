@@ -10,22 +10,9 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-
 import { type Clock, systemClock } from './clock';
-import {
-  DEFAULT_DATA_DIR,
-  DEFAULT_DEMO,
-  DEFAULT_HOST,
-  DEFAULT_PART_SIZE,
-  DEFAULT_PORT,
-  DEFAULT_QUOTA_BYTES,
-  DEFAULT_SINGLE_UPLOAD_MAX,
-  DEFAULT_WEB_ORIGINS,
-  type DemoAccount,
-  type ServerConfig,
-  checkSigningKey,
-} from './config';
-import { type AppContext, DEFAULT_TUNING, type Tuning, createContext } from './context';
+import { type ConfigOverrides, type TuningOverrides, resolveConfig, resolveTuning } from './config';
+import { type AppContext, createContext } from './context';
 import { openDatabase } from './db/connection';
 import { installErrorHandlers } from './http/errors';
 import { loggablePath } from './http/logging';
@@ -38,14 +25,12 @@ import { googleRoutes } from './routes/google';
 import { objectStoreRoutes } from './routes/objectStore';
 import { sessionRoutes } from './routes/sessions';
 import { shareRoutes } from './routes/shares';
-import type { CompletingSet } from './routes/uploadRules';
 import { purgeExpiredUploads, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed/seed';
 import { loadSigningKey } from './store/signingKey';
 
 export interface BuildOptions {
-  completing?: CompletingSet;
   /** Where log lines go; standard output unless given. */
   logStream?: NodeJS.WritableStream;
 }
@@ -58,7 +43,6 @@ function refusedPath(error: FastifyError, _request: FastifyRequest, reply: Fasti
 }
 
 export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyInstance {
-  const completing = options.completing ?? new Set<string>();
   const { config } = ctx;
   const app = Fastify({
     logger:
@@ -140,33 +124,20 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     driveRoutes(scope, ctx);
     shareRoutes(scope, ctx);
     contentRoutes(scope, ctx);
-    uploadRoutes(scope, ctx, completing);
+    uploadRoutes(scope, ctx);
   });
   // Own scopes: the stand-in's form parser and the store's raw bodies stay out of the REST routes.
   void app.register(async (scope) => googleRoutes(scope, ctx));
-  void app.register(objectStoreRoutes, { ctx, completing });
+  void app.register(objectStoreRoutes, { ctx });
   return app;
 }
 
-export interface StartOptions extends Partial<Omit<ServerConfig, 'demo'>> {
-  demo?: Partial<DemoAccount>;
+export interface StartOptions extends ConfigOverrides {
   clock?: Clock;
   /** Where mails go; an outbox in the data folder unless given. */
   mailer?: Mailer;
   tuning?: TuningOverrides;
   logStream?: NodeJS.WritableStream;
-}
-
-export type TuningOverrides = Partial<Omit<Tuning, 'limits'>> & {
-  limits?: Partial<Tuning['limits']>;
-};
-
-function completeTuning(overrides: TuningOverrides = {}): Tuning {
-  return {
-    ...DEFAULT_TUNING,
-    ...overrides,
-    limits: { ...DEFAULT_TUNING.limits, ...overrides.limits },
-  };
 }
 
 export interface RunningServer {
@@ -177,23 +148,6 @@ export interface RunningServer {
   dataDir: string;
   context: AppContext;
   close(): Promise<void>;
-}
-
-function completeConfig(options: StartOptions): ServerConfig {
-  return {
-    port: options.port ?? DEFAULT_PORT,
-    host: options.host ?? DEFAULT_HOST,
-    dataDir: path.resolve(options.dataDir ?? DEFAULT_DATA_DIR),
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    quotaBytes: options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
-    singleUploadMax: options.singleUploadMax ?? DEFAULT_SINGLE_UPLOAD_MAX,
-    partSize: options.partSize ?? DEFAULT_PART_SIZE,
-    signingKey: options.signingKey === undefined ? undefined : checkSigningKey(options.signingKey),
-    webOrigins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
-    demo: { ...DEFAULT_DEMO, ...options.demo },
-    seed: options.seed ?? true,
-    logLevel: options.logLevel ?? 'info',
-  };
 }
 
 function boundUrl(address: AddressInfo): string {
@@ -208,7 +162,7 @@ function boundUrl(address: AddressInfo): string {
 
 /** Opens the data folder, seeds it when it is new, and listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const config = completeConfig(options);
+  const config = resolveConfig(options);
   const clock = options.clock ?? systemClock;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const signingKey = loadSigningKey(config.signingKey, config.dataDir);
@@ -216,21 +170,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let publicUrl = config.publicUrl ?? '';
   const ctx = createContext({
     config,
-    tuning: completeTuning(options.tuning),
+    tuning: resolveTuning(options.tuning),
     clock,
     mailer: options.mailer ?? new OutboxMailer(config.dataDir, clock),
     signingKey,
     db,
     publicUrl: () => publicUrl,
   });
-  const completing: CompletingSet = new Set();
-  const app = buildApp(ctx, { completing, logStream: options.logStream });
+  const app = buildApp(ctx, { logStream: options.logStream });
   const housekeeping = async () => {
     const now = clock.now();
     ctx.sessions.purgeExpired(now);
     ctx.tokens.purgeExpired(now);
     ctx.codes.purgeExpired(now);
-    await purgeExpiredUploads(ctx, completing);
+    await purgeExpiredUploads(ctx);
   };
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -1,6 +1,13 @@
 import path from 'node:path';
 
-import { ConfigError, DEFAULT_DATA_DIR, loadConfig } from './config';
+import {
+  ConfigError,
+  DEFAULT_DATA_DIR,
+  DEFAULT_TUNING,
+  loadConfig,
+  resolveConfig,
+  resolveTuning,
+} from './config';
 
 describe('loadConfig', () => {
   it('has a default for every setting', () => {
@@ -65,5 +72,48 @@ describe('loadConfig', () => {
     ['OMBREL_LOG_LEVEL', 'loud'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
+
+describe('resolveConfig', () => {
+  it('fills in the same defaults as an empty environment', () => {
+    expect(resolveConfig()).toEqual(loadConfig({}));
+  });
+
+  it('keeps what it is given and completes the rest, a partial demo account included', () => {
+    const config = resolveConfig({
+      port: 0,
+      dataDir: 'rel/dir',
+      publicUrl: 'http://box.test:1234//',
+      demo: { username: 'tester' },
+      seed: false,
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: path.resolve('rel/dir'),
+      publicUrl: 'http://box.test:1234',
+      demo: { email: 'demo@ombrel.local', username: 'tester', password: 'ombrel-demo-2026' },
+      seed: false,
+      logLevel: 'info',
+    });
+    // What the environment gives arrives resolved; resolving it again changes nothing.
+    expect(resolveConfig(config)).toEqual(config);
+  });
+
+  it('refuses a short signing key from code too', () => {
+    expect(() => resolveConfig({ signingKey: 'short' })).toThrow(ConfigError);
+  });
+});
+
+describe('resolveTuning', () => {
+  it('replaces single limits and keeps the other defaults', () => {
+    const signIn = { limit: 1, windowMs: 1000 };
+    const tuning = resolveTuning({ sessionTtlMs: 5, limits: { signIn } });
+    expect(tuning).toEqual({
+      ...DEFAULT_TUNING,
+      sessionTtlMs: 5,
+      limits: { ...DEFAULT_TUNING.limits, signIn },
+    });
   });
 });

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import type { LimitRule } from './http/rateLimit';
+import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security/passwords';
+
 /** Everything the service can be told from outside; see server/README.md for the defaults. */
 export interface ServerConfig {
   port: number;
@@ -41,6 +44,67 @@ export const DEFAULT_DEMO: DemoAccount = {
 };
 export const MIN_SIGNING_KEY_LENGTH = 32;
 
+/** What a caller may leave out; `resolveConfig` fills in the rest. */
+export interface ConfigOverrides extends Partial<Omit<ServerConfig, 'demo'>> {
+  demo?: Partial<DemoAccount>;
+}
+
+const MINUTE = 60_000;
+
+/** Lifetimes, limits and costs. Not settings of the service: tests shorten them. */
+export interface Tuning {
+  scryptCost: ScryptCost;
+  sessionTtlMs: number;
+  codeTtlMs: number;
+  codeMaxTries: number;
+  flowTokenTtlMs: number;
+  emailVerifyTtlMs: number;
+  googleFlowTtlMs: number;
+  googleCodeTtlMs: number;
+  grantTtlMs: number;
+  putUrlTtlMs: number;
+  uploadTtlMs: number;
+  jsonBodyLimit: number;
+  limits: {
+    /** Failed sign-ins per login text. */
+    signIn: LimitRule;
+    /** Failed sign-ins per client address. */
+    signInPerClient: LimitRule;
+    /** Wrong codes and tokens per client address. */
+    codeChecks: LimitRule;
+    /** Mails per address. */
+    mailPerAddress: LimitRule;
+    /** Wrong current passwords per user. */
+    passwordChange: LimitRule;
+  };
+}
+
+export type TuningOverrides = Partial<Omit<Tuning, 'limits'>> & {
+  limits?: Partial<Tuning['limits']>;
+};
+
+export const DEFAULT_TUNING: Tuning = {
+  scryptCost: DEFAULT_SCRYPT_COST,
+  sessionTtlMs: 30 * 24 * 60 * MINUTE,
+  codeTtlMs: 10 * MINUTE,
+  codeMaxTries: 5,
+  flowTokenTtlMs: 30 * MINUTE,
+  emailVerifyTtlMs: 24 * 60 * MINUTE,
+  googleFlowTtlMs: 10 * MINUTE,
+  googleCodeTtlMs: 5 * MINUTE,
+  grantTtlMs: 15 * MINUTE,
+  putUrlTtlMs: 60 * MINUTE,
+  uploadTtlMs: 24 * 60 * MINUTE,
+  jsonBodyLimit: 64 * 1024,
+  limits: {
+    signIn: { limit: 5, windowMs: 15 * MINUTE },
+    signInPerClient: { limit: 50, windowMs: 15 * MINUTE },
+    codeChecks: { limit: 30, windowMs: 15 * MINUTE },
+    mailPerAddress: { limit: 5, windowMs: 15 * MINUTE },
+    passwordChange: { limit: 5, windowMs: 15 * MINUTE },
+  },
+};
+
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
   'error',
@@ -60,9 +124,9 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number): number {
+function integer(env: Env, name: string, min: number): number | undefined {
   const raw = text(env, name);
-  if (raw === undefined) return fallback;
+  if (raw === undefined) return undefined;
   if (!/^[0-9]+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value < min) {
@@ -115,33 +179,71 @@ export function checkSigningKey(key: string): string {
   return key;
 }
 
-/** Reads the settings from the environment; a bad value stops the start with a clear message. */
-export function loadConfig(env: Env = process.env): ServerConfig {
-  const signingKey = text(env, 'OMBREL_SIGNING_KEY');
-  const rawLevel = text(env, 'OMBREL_LOG_LEVEL') ?? 'info';
+/** The one place where defaults are filled in, for settings from the environment and from code. */
+export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
+  return {
+    port: overrides.port ?? DEFAULT_PORT,
+    host: overrides.host ?? DEFAULT_HOST,
+    dataDir: path.resolve(overrides.dataDir ?? DEFAULT_DATA_DIR),
+    publicUrl: overrides.publicUrl?.replace(/\/+$/, ''),
+    quotaBytes: overrides.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    singleUploadMax: overrides.singleUploadMax ?? DEFAULT_SINGLE_UPLOAD_MAX,
+    partSize: overrides.partSize ?? DEFAULT_PART_SIZE,
+    signingKey:
+      overrides.signingKey === undefined ? undefined : checkSigningKey(overrides.signingKey),
+    webOrigins: overrides.webOrigins ?? DEFAULT_WEB_ORIGINS,
+    demo: {
+      email: overrides.demo?.email ?? DEFAULT_DEMO.email,
+      username: overrides.demo?.username ?? DEFAULT_DEMO.username,
+      password: overrides.demo?.password ?? DEFAULT_DEMO.password,
+    },
+    seed: overrides.seed ?? true,
+    logLevel: overrides.logLevel ?? 'info',
+  };
+}
+
+export function resolveTuning(overrides: TuningOverrides = {}): Tuning {
+  return {
+    ...DEFAULT_TUNING,
+    ...overrides,
+    limits: { ...DEFAULT_TUNING.limits, ...overrides.limits },
+  };
+}
+
+/** The settings the environment gives; what it leaves out stays undefined. */
+function readEnv(env: Env): ConfigOverrides {
+  const rawLevel = text(env, 'OMBREL_LOG_LEVEL');
   const logLevel = LOG_LEVELS.find((level) => level === rawLevel);
-  if (logLevel === undefined) {
+  if (rawLevel !== undefined && logLevel === undefined) {
     throw new ConfigError(`OMBREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
-  const seed = text(env, 'OMBREL_SEED') ?? '1';
-  if (seed !== '0' && seed !== '1') throw new ConfigError('OMBREL_SEED must be 0 or 1');
-  const dataDir = text(env, 'OMBREL_DATA_DIR');
+  const seed = text(env, 'OMBREL_SEED');
+  if (seed !== undefined && seed !== '0' && seed !== '1') {
+    throw new ConfigError('OMBREL_SEED must be 0 or 1');
+  }
+  const webOrigins = text(env, 'OMBREL_WEB_ORIGINS');
   return {
-    port: integer(env, 'OMBREL_PORT', DEFAULT_PORT, 0),
-    host: text(env, 'OMBREL_HOST') ?? DEFAULT_HOST,
-    dataDir: dataDir === undefined ? DEFAULT_DATA_DIR : path.resolve(dataDir),
+    port: integer(env, 'OMBREL_PORT', 0),
+    host: text(env, 'OMBREL_HOST'),
+    dataDir: text(env, 'OMBREL_DATA_DIR'),
     publicUrl: publicUrl(text(env, 'OMBREL_PUBLIC_URL')),
-    quotaBytes: integer(env, 'OMBREL_QUOTA_BYTES', DEFAULT_QUOTA_BYTES, 0),
-    singleUploadMax: integer(env, 'OMBREL_SINGLE_UPLOAD_MAX', DEFAULT_SINGLE_UPLOAD_MAX, 0),
-    partSize: integer(env, 'OMBREL_PART_SIZE', DEFAULT_PART_SIZE, 1),
-    signingKey: signingKey === undefined ? undefined : checkSigningKey(signingKey),
-    webOrigins: origins(text(env, 'OMBREL_WEB_ORIGINS') ?? DEFAULT_WEB_ORIGINS.join(',')),
+    quotaBytes: integer(env, 'OMBREL_QUOTA_BYTES', 0),
+    singleUploadMax: integer(env, 'OMBREL_SINGLE_UPLOAD_MAX', 0),
+    partSize: integer(env, 'OMBREL_PART_SIZE', 1),
+    signingKey: text(env, 'OMBREL_SIGNING_KEY'),
+    webOrigins: webOrigins === undefined ? undefined : origins(webOrigins),
     demo: {
-      email: (text(env, 'OMBREL_DEMO_EMAIL') ?? DEFAULT_DEMO.email).toLowerCase(),
-      username: text(env, 'OMBREL_DEMO_USERNAME') ?? DEFAULT_DEMO.username,
-      password: env.OMBREL_DEMO_PASSWORD || DEFAULT_DEMO.password,
+      email: text(env, 'OMBREL_DEMO_EMAIL')?.toLowerCase(),
+      username: text(env, 'OMBREL_DEMO_USERNAME'),
+      // Not trimmed: spaces are part of a password; only an empty value means "not set".
+      password: env.OMBREL_DEMO_PASSWORD || undefined,
     },
-    seed: seed === '1',
+    seed: seed === undefined ? undefined : seed === '1',
     logLevel,
   };
+}
+
+/** Reads the settings from the environment; a bad value stops the start with a clear message. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  return resolveConfig(readEnv(env));
 }

@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { ServerConfig } from './config';
+import type { ServerConfig, Tuning } from './config';
 import { EmailCodes, OneTimeTokens } from './db/codes';
 import type { Db } from './db/connection';
 import { Files } from './db/files';
@@ -7,64 +7,13 @@ import { Sessions } from './db/sessions';
 import { Shares } from './db/shares';
 import { Uploads } from './db/uploads';
 import { Users } from './db/users';
-import type { LimitRule } from './http/rateLimit';
 import { RateLimiter } from './http/rateLimit';
 import type { Mailer } from './mail/mailer';
-import { DEFAULT_SCRYPT_COST, type ScryptCost } from './security/passwords';
 import { BlobStore } from './store/blobStore';
 import { Signer } from './store/signing';
 
-const MINUTE = 60_000;
-
-/** Lifetimes, limits and costs. Not settings of the service: tests shorten them. */
-export interface Tuning {
-  scryptCost: ScryptCost;
-  sessionTtlMs: number;
-  codeTtlMs: number;
-  codeMaxTries: number;
-  flowTokenTtlMs: number;
-  emailVerifyTtlMs: number;
-  googleFlowTtlMs: number;
-  googleCodeTtlMs: number;
-  grantTtlMs: number;
-  putUrlTtlMs: number;
-  uploadTtlMs: number;
-  jsonBodyLimit: number;
-  limits: {
-    /** Failed sign-ins per login text. */
-    signIn: LimitRule;
-    /** Failed sign-ins per client address. */
-    signInPerClient: LimitRule;
-    /** Wrong codes and tokens per client address. */
-    codeChecks: LimitRule;
-    /** Mails per address. */
-    mailPerAddress: LimitRule;
-    /** Wrong current passwords per user. */
-    passwordChange: LimitRule;
-  };
-}
-
-export const DEFAULT_TUNING: Tuning = {
-  scryptCost: DEFAULT_SCRYPT_COST,
-  sessionTtlMs: 30 * 24 * 60 * MINUTE,
-  codeTtlMs: 10 * MINUTE,
-  codeMaxTries: 5,
-  flowTokenTtlMs: 30 * MINUTE,
-  emailVerifyTtlMs: 24 * 60 * MINUTE,
-  googleFlowTtlMs: 10 * MINUTE,
-  googleCodeTtlMs: 5 * MINUTE,
-  grantTtlMs: 15 * MINUTE,
-  putUrlTtlMs: 60 * MINUTE,
-  uploadTtlMs: 24 * 60 * MINUTE,
-  jsonBodyLimit: 64 * 1024,
-  limits: {
-    signIn: { limit: 5, windowMs: 15 * MINUTE },
-    signInPerClient: { limit: 50, windowMs: 15 * MINUTE },
-    codeChecks: { limit: 30, windowMs: 15 * MINUTE },
-    mailPerAddress: { limit: 5, windowMs: 15 * MINUTE },
-    passwordChange: { limit: 5, windowMs: 15 * MINUTE },
-  },
-};
+/** Ids of uploads being completed right now; the store and abort leave them alone. */
+export type CompletingSet = Set<string>;
 
 /** What every route needs, built once per running instance. */
 export interface AppContext {
@@ -83,6 +32,7 @@ export interface AppContext {
   files: Files;
   shares: Shares;
   uploads: Uploads;
+  completing: CompletingSet;
   /** The base of absolute addresses handed out; known once the server listens. */
   publicUrl(): string;
 }
@@ -113,6 +63,7 @@ export function createContext(parts: {
     files: new Files(db),
     shares: new Shares(db),
     uploads: new Uploads(db),
+    completing: new Set(),
     publicUrl: parts.publicUrl,
   };
 }

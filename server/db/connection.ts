@@ -14,3 +14,10 @@ export function openDatabase(file: string): Db {
   migrate(db);
   return db;
 }
+
+/** A UNIQUE or PRIMARY KEY constraint refused the write: someone else got there first. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -224,19 +224,3 @@ export class Files {
     return this.usedStmt.get(ownerId)?.used ?? 0;
   }
 }
-
-export function isoTime(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-/** One item of the drive lists. */
-export function fileJson(file: FileRow) {
-  return {
-    file_id: file.id,
-    parent_file_id: file.parent_id,
-    name: file.name,
-    folder: file.is_folder === 1,
-    size: file.size,
-    updated_at: isoTime(file.updated_at),
-  };
-}

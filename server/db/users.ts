@@ -110,22 +110,3 @@ export class Users {
     return this.countStmt.get()?.count ?? 0;
   }
 }
-
-/** The profile object of GET /users/me. */
-export function profileJson(user: UserRow) {
-  return {
-    user_id: user.id,
-    email: user.email,
-    username: user.username,
-    display_name: user.display_name,
-    full_name: user.full_name,
-    phone_number: user.phone_number,
-    email_verify_required: user.email_verified !== 1,
-  };
-}
-
-export function isUniqueViolation(error: unknown): boolean {
-  const code: unknown =
-    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}

@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { issueSession } from './sessions';
 import type { CodePurpose } from '../db/codes';
-import { isUniqueViolation } from '../db/users';
+import { isUniqueViolation } from '../db/connection';
 import { HttpError, badRequest } from '../http/errors';
 import {
   emailProblem,
@@ -14,39 +16,23 @@ import {
 import { hashPassword } from '../security/passwords';
 import { randomDigits, randomToken, safeEqual, sha256Hex } from '../security/tokens';
 
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
+const emailBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
 
-const verifyBody = {
-  type: 'object',
-  required: ['email', 'code'],
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    code: { type: 'string', maxLength: 64 },
-  },
-} as const;
+const verifyBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  code: Type.String({ maxLength: 64 }),
+});
 
-const completeSignupBody = {
-  type: 'object',
-  required: ['signup_token', 'username', 'password'],
-  properties: {
-    signup_token: { type: 'string', maxLength: 128 },
-    username: { type: 'string', maxLength: 256 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const completeSignupBody = Type.Object({
+  signup_token: Type.String({ maxLength: 128 }),
+  username: Type.String({ maxLength: 256 }),
+  password: Type.String({ maxLength: 1024 }),
+});
 
-const completeResetBody = {
-  type: 'object',
-  required: ['reset_token', 'new_password'],
-  properties: {
-    reset_token: { type: 'string', maxLength: 128 },
-    new_password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const completeResetBody = Type.Object({
+  reset_token: Type.String({ maxLength: 128 }),
+  new_password: Type.String({ maxLength: 1024 }),
+});
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -65,7 +51,8 @@ const INTROS: Record<CodePurpose, string> = {
   reset: '您正在重置 Ombrel 账号的密码。',
 };
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function authRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { limiter, tuning } = ctx;
 
   /** Mails a fresh code, replacing any earlier one for the same purpose and address. */
@@ -163,91 +150,71 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return row;
   }
 
-  app.post<{ Body: { email: string } }>(
-    '/auth/signup/email/start',
-    { schema: { body: emailBody } },
-    async (request) => {
-      const email = checkedEmail(request.body.email);
-      if (ctx.users.byEmail(email) !== undefined) {
-        throw new HttpError(409, '该邮箱已注册，请直接登录。');
-      }
-      limitMail('signup', email);
-      await sendCode('signup', email);
-      return {};
-    },
-  );
+  app.post('/auth/signup/email/start', { schema: { body: emailBody } }, async (request) => {
+    const email = checkedEmail(request.body.email);
+    if (ctx.users.byEmail(email) !== undefined) {
+      throw new HttpError(409, '该邮箱已注册，请直接登录。');
+    }
+    limitMail('signup', email);
+    await sendCode('signup', email);
+    return {};
+  });
 
-  app.post<{ Body: { email: string; code: string } }>(
-    '/auth/signup/email/verify',
-    { schema: { body: verifyBody } },
-    async (request) => {
-      const email = checkedEmail(request.body.email);
-      checkCode(request, 'signup', email, request.body.code);
-      return { signup_token: issueFlowToken('signup', { email }) };
-    },
-  );
+  app.post('/auth/signup/email/verify', { schema: { body: verifyBody } }, async (request) => {
+    const email = checkedEmail(request.body.email);
+    checkCode(request, 'signup', email, request.body.code);
+    return { signup_token: issueFlowToken('signup', { email }) };
+  });
 
-  app.post<{ Body: { signup_token: string; username: string; password: string } }>(
-    '/auth/signup/complete',
-    { schema: { body: completeSignupBody } },
-    async (request) => {
-      const username = request.body.username.trim();
-      const { password } = request.body;
-      // Checked before the token is used up, so a rejected name can be corrected.
-      const problem = usernameProblem(username) ?? passwordProblem(password);
-      if (problem !== undefined) throw badRequest(problem);
-      if (ctx.users.byUsername(username) !== undefined) {
-        throw new HttpError(409, '该用户名已被使用。');
-      }
-      checkFlowToken(request, 'signup', request.body.signup_token);
-      const passwordHash = await hashPassword(password, tuning.scryptCost);
-      const token = takeFlowToken(request, 'signup', request.body.signup_token);
-      const email = token.email ?? '';
-      if (ctx.users.byEmail(email) !== undefined) {
-        throw new HttpError(409, '该邮箱已注册，请直接登录。');
-      }
-      try {
-        const user = ctx.users.insert({
-          email,
-          username,
-          passwordHash,
-          emailVerified: true,
-          now: ctx.clock.now(),
-        });
-        return { session_token: issueSession(ctx, user.id) };
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, '该用户名或邮箱已被使用。');
-        throw error;
-      }
-    },
-  );
+  app.post('/auth/signup/complete', { schema: { body: completeSignupBody } }, async (request) => {
+    const username = request.body.username.trim();
+    const { password } = request.body;
+    // Checked before the token is used up, so a rejected name can be corrected.
+    const problem = usernameProblem(username) ?? passwordProblem(password);
+    if (problem !== undefined) throw badRequest(problem);
+    if (ctx.users.byUsername(username) !== undefined) {
+      throw new HttpError(409, '该用户名已被使用。');
+    }
+    checkFlowToken(request, 'signup', request.body.signup_token);
+    const passwordHash = await hashPassword(password, tuning.scryptCost);
+    const token = takeFlowToken(request, 'signup', request.body.signup_token);
+    const email = token.email ?? '';
+    if (ctx.users.byEmail(email) !== undefined) {
+      throw new HttpError(409, '该邮箱已注册，请直接登录。');
+    }
+    try {
+      const user = ctx.users.insert({
+        email,
+        username,
+        passwordHash,
+        emailVerified: true,
+        now: ctx.clock.now(),
+      });
+      return { session_token: issueSession(ctx, user.id) };
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, '该用户名或邮箱已被使用。');
+      throw error;
+    }
+  });
 
-  app.post<{ Body: { email: string } }>(
-    '/auth/password-reset/start',
-    { schema: { body: emailBody } },
-    async (request) => {
-      const email = checkedEmail(request.body.email);
-      // The same answer whether or not the address has an account, so this
-      // cannot be used to find out who has one.
-      limitMail('reset', email);
-      if (ctx.users.byEmail(email) !== undefined) await sendCode('reset', email);
-      return {};
-    },
-  );
+  app.post('/auth/password-reset/start', { schema: { body: emailBody } }, async (request) => {
+    const email = checkedEmail(request.body.email);
+    // The same answer whether or not the address has an account, so this
+    // cannot be used to find out who has one.
+    limitMail('reset', email);
+    if (ctx.users.byEmail(email) !== undefined) await sendCode('reset', email);
+    return {};
+  });
 
-  app.post<{ Body: { email: string; code: string } }>(
-    '/auth/password-reset/verify',
-    { schema: { body: verifyBody } },
-    async (request) => {
-      const email = checkedEmail(request.body.email);
-      checkCode(request, 'reset', email, request.body.code);
-      const user = ctx.users.byEmail(email);
-      if (user === undefined) throw badRequest('验证码无效，请重新获取验证码。');
-      return { reset_token: issueFlowToken('reset', { userId: user.id }) };
-    },
-  );
+  app.post('/auth/password-reset/verify', { schema: { body: verifyBody } }, async (request) => {
+    const email = checkedEmail(request.body.email);
+    checkCode(request, 'reset', email, request.body.code);
+    const user = ctx.users.byEmail(email);
+    if (user === undefined) throw badRequest('验证码无效，请重新获取验证码。');
+    return { reset_token: issueFlowToken('reset', { userId: user.id }) };
+  });
 
-  app.post<{ Body: { reset_token: string; new_password: string } }>(
+  app.post(
     '/auth/password-reset/complete',
     { schema: { body: completeResetBody } },
     async (request) => {

@@ -1,42 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { fileIdOf, ownedFile } from './driveAccess';
-import { type FileRow, isoTime } from '../db/files';
+import type { FileRow } from '../db/files';
 import { requireCaller } from '../http/auth';
 import { badRequest, notFound, HttpError } from '../http/errors';
 import { parseRange } from '../http/range';
-import { type FileIdParams, fileIdParams } from '../http/schemas';
+import {
+  expiresPattern,
+  fileIdParams,
+  fileIdPattern,
+  nullable,
+  oneOfStrings,
+  signaturePattern,
+} from '../http/schemas';
+import { isoTime } from '../http/views';
 import { contentTypeHeader, guessContentType, isActiveContent } from '../store/contentTypes';
 
-export const accessBody = {
-  type: 'object',
-  required: ['purpose'],
-  properties: {
-    purpose: { type: 'string', enum: ['inline', 'download'] },
-    file_id: { type: ['integer', 'null'], minimum: 1 },
-  },
-} as const;
+export const accessBody = Type.Object({
+  purpose: oneOfStrings(['inline', 'download']),
+  file_id: Type.Optional(nullable('integer', { minimum: 1 })),
+});
 
-export interface AccessBody {
-  purpose: 'inline' | 'download';
-  file_id?: number | null;
-}
+export type GrantPurpose = Static<typeof accessBody>['purpose'];
 
-const contentParams = {
-  type: 'object',
-  required: ['fileId', 'expires', 'signature'],
-  properties: {
-    fileId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-    expires: { type: 'string', pattern: '^[0-9]{1,12}$' },
-    signature: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
-  },
-} as const;
+const contentParams = Type.Object({
+  fileId: Type.String({ pattern: fileIdPattern }),
+  expires: Type.String({ pattern: expiresPattern }),
+  signature: Type.String({ pattern: signaturePattern }),
+});
 
-const contentQuery = {
-  type: 'object',
-  properties: { download: { type: 'string', enum: ['1'] } },
-} as const;
+const contentQuery = Type.Object({ download: Type.Optional(oneOfStrings(['1'])) });
 
 export function contentTypeOf(file: FileRow): string {
   return file.content_type ?? guessContentType(file.name);
@@ -46,7 +42,7 @@ export function contentTypeOf(file: FileRow): string {
  * A short-lived signed address for one file's bytes. It is relative, so the app
  * resolves it against the address it already uses for the service.
  */
-export function createGrant(ctx: AppContext, file: FileRow, purpose: AccessBody['purpose']) {
+export function createGrant(ctx: AppContext, file: FileRow, purpose: GrantPurpose) {
   if (file.is_folder === 1 || file.blob_key === null) {
     throw badRequest('文件夹无法预览或下载，请选择其中的文件。');
   }
@@ -71,8 +67,9 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
-export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: FileIdParams; Body: AccessBody }>(
+export function contentRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/drive/files/:id/access',
     { schema: { params: fileIdParams, body: accessBody } },
     async (request) => {
@@ -87,10 +84,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The grant is the permission: media players cannot always send the bearer
   // token, so it is accepted but not needed here.
-  app.get<{
-    Params: { fileId: string; expires: string; signature: string };
-    Querystring: { download?: '1' };
-  }>(
+  app.get(
     '/content/:fileId/:expires/:signature',
     { schema: { params: contentParams, querystring: contentQuery } },
     async (request, reply) => {

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import { identityPage, webCallbackPage } from './googlePages';
 import { issueSession } from './sessions';
 import { HttpError, badRequest } from '../http/errors';
+import { oneOfStrings } from '../http/schemas';
 import { emailProblem, normalizeEmail } from '../security/identity';
 import { randomId, randomToken, sha256Hex } from '../security/tokens';
 import { SEED_ALICE } from '../seed/seed';
@@ -13,40 +16,20 @@ export const GOOGLE_CALLBACK = 'com.ombrel.mobileapp://oauth/google';
 
 export const NEW_GOOGLE_IDENTITY = 'google.user@example.com';
 
-const startQuery = {
-  type: 'object',
-  required: ['return_to'],
-  properties: {
-    return_to: { type: 'string', maxLength: 2048 },
-    web_origin: { type: 'string', maxLength: 2048 },
-  },
-} as const;
+const startQuery = Type.Object({
+  return_to: Type.String({ maxLength: 2048 }),
+  web_origin: Type.Optional(Type.String({ maxLength: 2048 })),
+});
 
-const authorizeBody = {
-  type: 'object',
-  required: ['flow'],
-  properties: {
-    flow: { type: 'string', maxLength: 128 },
-    action: { type: 'string', enum: ['allow', 'deny'] },
-    preset: { type: 'string', maxLength: 320 },
-    email: { type: 'string', maxLength: 320 },
-    name: { type: 'string', maxLength: 256 },
-  },
-} as const;
+const authorizeBody = Type.Object({
+  flow: Type.String({ maxLength: 128 }),
+  action: Type.Optional(oneOfStrings(['allow', 'deny'])),
+  preset: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  name: Type.Optional(Type.String({ maxLength: 256 })),
+});
 
-interface AuthorizeBody {
-  flow: string;
-  action?: 'allow' | 'deny';
-  preset?: string;
-  email?: string;
-  name?: string;
-}
-
-const exchangeBody = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 256 } },
-} as const;
+const exchangeBody = Type.Object({ code: Type.String({ maxLength: 256 }) });
 
 interface FlowData {
   webOrigin: string | null;
@@ -85,7 +68,8 @@ function cleanName(name: string | undefined): string | null {
   return cleaned === '' ? null : cleaned;
 }
 
-export function googleRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function googleRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { tuning, limiter } = ctx;
   const presets = () => [
     { testId: 'demo', email: ctx.config.demo.email, label: '演示账号' },
@@ -102,26 +86,22 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get<{ Querystring: { return_to: string; web_origin?: string } }>(
-    '/auth/google/start',
-    { schema: { querystring: startQuery } },
-    async (request, reply) => {
-      // Exact match only: anything else would make this an open redirect.
-      if (request.query.return_to !== GOOGLE_CALLBACK) throw badRequest('不支持的回调地址。');
-      const webOrigin = request.query.web_origin;
-      if (webOrigin !== undefined && !ctx.config.webOrigins.includes(webOrigin)) {
-        throw badRequest('不允许的网页来源。');
-      }
-      const flow = randomToken();
-      ctx.tokens.insert(sha256Hex(flow), 'google-flow', {
-        data: JSON.stringify({ webOrigin: webOrigin ?? null }),
-        expiresAt: ctx.clock.now() + tuning.googleFlowTtlMs,
-      });
-      return sendPage(reply, identityPage({ flow, presets: presets() }));
-    },
-  );
+  app.get('/auth/google/start', { schema: { querystring: startQuery } }, async (request, reply) => {
+    // Exact match only: anything else would make this an open redirect.
+    if (request.query.return_to !== GOOGLE_CALLBACK) throw badRequest('不支持的回调地址。');
+    const webOrigin = request.query.web_origin;
+    if (webOrigin !== undefined && !ctx.config.webOrigins.includes(webOrigin)) {
+      throw badRequest('不允许的网页来源。');
+    }
+    const flow = randomToken();
+    ctx.tokens.insert(sha256Hex(flow), 'google-flow', {
+      data: JSON.stringify({ webOrigin: webOrigin ?? null }),
+      expiresAt: ctx.clock.now() + tuning.googleFlowTtlMs,
+    });
+    return sendPage(reply, identityPage({ flow, presets: presets() }));
+  });
 
-  app.post<{ Body: AuthorizeBody }>(
+  app.post(
     '/auth/google/authorize',
     { schema: { body: authorizeBody } },
     async (request, reply) => {
@@ -186,19 +166,15 @@ export function googleRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
-    '/auth/google/app/exchange',
-    { schema: { body: exchangeBody } },
-    async (request) => {
-      const clientKey = `code-client:${request.ip}`;
-      limiter.check(clientKey, tuning.limits.codeChecks);
-      const row = ctx.tokens.take(sha256Hex(request.body.code), 'google-code', ctx.clock.now());
-      const user = row?.user_id == null ? undefined : ctx.users.byId(row.user_id);
-      if (user === undefined) {
-        limiter.record(clientKey, tuning.limits.codeChecks);
-        throw new HttpError(400, 'Google 登录凭证无效或已过期，请重新登录。');
-      }
-      return { session_token: issueSession(ctx, user.id) };
-    },
-  );
+  app.post('/auth/google/app/exchange', { schema: { body: exchangeBody } }, async (request) => {
+    const clientKey = `code-client:${request.ip}`;
+    limiter.check(clientKey, tuning.limits.codeChecks);
+    const row = ctx.tokens.take(sha256Hex(request.body.code), 'google-code', ctx.clock.now());
+    const user = row?.user_id == null ? undefined : ctx.users.byId(row.user_id);
+    if (user === undefined) {
+      limiter.record(clientKey, tuning.limits.codeChecks);
+      throw new HttpError(400, 'Google 登录凭证无效或已过期，请重新登录。');
+    }
+    return { session_token: issueSession(ctx, user.id) };
+  });
 }

@@ -1,28 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type CompletingSet, expectedPartLength, validPartNumber } from './uploadRules';
+import { expectedPartLength, validPartNumber } from './uploadRules';
 import { HttpError } from '../http/errors';
-import { serverIdPattern } from '../http/schemas';
+import { expiresPattern, serverIdPattern, signaturePattern } from '../http/schemas';
 import { LengthMismatch, type StoredPart } from '../store/blobStore';
 
-const putParams = {
-  type: 'object',
-  required: ['uploadId', 'partNumber'],
-  properties: {
-    uploadId: { type: 'string', pattern: serverIdPattern },
-    partNumber: { type: 'string', pattern: '^(0|[1-9][0-9]{0,5})$' },
-  },
-} as const;
+const putParams = Type.Object({
+  uploadId: Type.String({ pattern: serverIdPattern }),
+  partNumber: Type.String({ pattern: '^(0|[1-9][0-9]{0,5})$' }),
+});
 
-const putQuery = {
-  type: 'object',
-  required: ['expires', 'signature'],
-  properties: {
-    expires: { type: 'string', pattern: '^[0-9]{1,12}$' },
-    signature: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
-  },
-} as const;
+const putQuery = Type.Object({
+  expires: Type.String({ pattern: expiresPattern }),
+  signature: Type.String({ pattern: signaturePattern }),
+});
 
 /**
  * The service's own object store: it takes the presigned PUTs that the upload
@@ -30,9 +24,10 @@ const putQuery = {
  * not with the JSON of the REST interface.
  */
 export async function objectStoreRoutes(
-  scope: FastifyInstance,
-  { ctx, completing }: { ctx: AppContext; completing: CompletingSet },
+  plain: FastifyInstance,
+  { ctx }: { ctx: AppContext },
 ): Promise<void> {
+  const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Bodies are streamed to disk by the handler, whatever their type.
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
@@ -49,10 +44,7 @@ export async function objectStoreRoutes(
     void reply.code(status).type('text/plain; charset=utf-8').send(message);
   });
 
-  scope.put<{
-    Params: { uploadId: string; partNumber: string };
-    Querystring: { expires: string; signature: string };
-  }>(
+  scope.put(
     '/store/:uploadId/:partNumber',
     { schema: { params: putParams, querystring: putQuery } },
     async (request, reply) => {
@@ -68,7 +60,7 @@ export async function objectStoreRoutes(
       if (check === 'expired') throw new HttpError(403, '签名已过期。');
       const upload = ctx.uploads.getOpen(uploadId, ctx.clock.now());
       if (upload === undefined) throw new HttpError(404, '上传不存在或已结束。');
-      if (completing.has(uploadId)) throw new HttpError(409, '此上传正在完成。');
+      if (ctx.completing.has(uploadId)) throw new HttpError(409, '此上传正在完成。');
       if (!validPartNumber(upload, partNumber)) throw new HttpError(400, '分片编号无效。');
 
       const expected = expectedPartLength(upload, partNumber);

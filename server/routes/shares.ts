@@ -1,38 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { type AccessBody, accessBody, createGrant } from './content';
+import { accessBody, createGrant } from './content';
 import { fileIdOf, liveOwnedFile } from './driveAccess';
-import { type FileRow, fileJson } from '../db/files';
+import type { FileRow } from '../db/files';
 import type { ShareRow } from '../db/shares';
 import { optionalCaller, requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
 import { escapeHtml, htmlPage } from '../http/html';
-import {
-  type FileIdParams,
-  type ShareIdParams,
-  fileIdParams,
-  shareIdParams,
-} from '../http/schemas';
+import { fileIdParams, fileIdPattern, shareIdParams } from '../http/schemas';
+import { sharedItemJson } from '../http/views';
 import { randomId } from '../security/tokens';
 
-const shareBody = {
-  type: 'object',
-  required: ['anonymous'],
-  properties: {
-    anonymous: { type: 'boolean' },
-    share_user_list: {
-      type: 'array',
-      maxItems: 100,
-      items: { type: 'string', maxLength: 64 },
-    },
-  },
-} as const;
+const shareBody = Type.Object({
+  anonymous: Type.Boolean(),
+  share_user_list: Type.Optional(Type.Array(Type.String({ maxLength: 64 }), { maxItems: 100 })),
+});
 
-const sharedQuery = {
-  type: 'object',
-  properties: { file_id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
+const sharedQuery = Type.Object({
+  file_id: Type.Optional(Type.String({ pattern: fileIdPattern })),
+});
 
 const shareGone = () => notFound('分享不存在或已失效。');
 
@@ -41,7 +30,8 @@ interface OpenShare {
   item: FileRow;
 }
 
-export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function shareRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   /**
    * A share the caller may open: anyone for an anonymous link, otherwise the
    * owner and the users it names. Others learn nothing, not even that it exists.
@@ -68,7 +58,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
     return file;
   }
 
-  app.post<{ Params: FileIdParams; Body: { anonymous: boolean; share_user_list?: string[] } }>(
+  app.post(
     '/drive/files/:id/share',
     { schema: { params: fileIdParams, body: shareBody } },
     async (request) => {
@@ -97,18 +87,11 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/drive/shared-with-me', async (request) => {
     const { user } = requireCaller(ctx, request);
     return {
-      files: ctx.shares.sharedWith(user.id).map((row) => ({
-        share_id: row.share_id,
-        share_file_name: row.name,
-        owner_username: row.owner_username,
-        ...fileJson(row),
-        // The owner's folders are not the recipient's to see.
-        parent_file_id: null,
-      })),
+      files: ctx.shares.sharedWith(user.id).map(sharedItemJson),
     };
   });
 
-  app.post<{ Params: ShareIdParams; Body: AccessBody }>(
+  app.post(
     '/drive/shared/:shareId/access',
     { schema: { params: shareIdParams, body: accessBody } },
     async (request) => {
@@ -119,7 +102,7 @@ export function shareRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The link the app shows. A file goes straight to its content; a folder gets a
   // page that lists what is inside, each file linked through the same share.
-  app.get<{ Params: ShareIdParams; Querystring: { file_id?: string } }>(
+  app.get(
     '/drive/shared/:shareId',
     { schema: { params: shareIdParams, querystring: sharedQuery } },
     async (request, reply) => {

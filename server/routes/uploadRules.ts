@@ -29,9 +29,6 @@ export function presignedPut(ctx: AppContext, upload: UploadRow, partNumber: num
   return { url, headers };
 }
 
-/** Ids of uploads being completed right now; the store and abort leave them alone. */
-export type CompletingSet = Set<string>;
-
 /** ETags compare without quotes or a weak marker, as clients pass them on in either form. */
 export function bareEtag(etag: string): string {
   return etag

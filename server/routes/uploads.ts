@@ -1,73 +1,39 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkedFileName, targetFolder } from './driveAccess';
-import {
-  type CompletingSet,
-  bareEtag,
-  formatBytes,
-  partCount,
-  presignedPut,
-  validPartNumber,
-} from './uploadRules';
-import { fileJson } from '../db/files';
+import { bareEtag, formatBytes, partCount, presignedPut, validPartNumber } from './uploadRules';
+import { isUniqueViolation } from '../db/connection';
 import type { UploadRow } from '../db/uploads';
-import { isUniqueViolation } from '../db/users';
 import { requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
-import { type UploadIdParams, parentId, uploadIdParams } from '../http/schemas';
+import { nullable, parentId, uploadIdParams } from '../http/schemas';
+import { fileJson } from '../http/views';
 import { randomId } from '../security/tokens';
 import { storedContentType } from '../store/contentTypes';
 
-const initBody = {
-  type: 'object',
-  required: ['name', 'size'],
-  properties: {
-    name: { type: 'string', maxLength: 1024 },
-    size: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    content_type: { type: ['string', 'null'], maxLength: 255 },
-    parent_file_id: parentId,
-  },
-} as const;
+const initBody = Type.Object({
+  name: Type.String({ maxLength: 1024 }),
+  size: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  content_type: Type.Optional(nullable('string', { maxLength: 255 })),
+  parent_file_id: Type.Optional(parentId),
+});
 
-const signBody = {
-  type: 'object',
-  required: ['part_numbers'],
-  properties: {
-    part_numbers: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: { type: 'integer', minimum: 1 },
-    },
-  },
-} as const;
+const signBody = Type.Object({
+  part_numbers: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 100 }),
+});
 
-const completeBody = {
-  type: 'object',
-  required: ['parts'],
-  properties: {
-    parts: {
-      type: 'array',
-      maxItems: 10_000,
-      items: {
-        type: 'object',
-        required: ['part_number', 'etag'],
-        properties: {
-          part_number: { type: 'integer', minimum: 0 },
-          etag: { type: 'string', maxLength: 256 },
-        },
-      },
-    },
-  },
-} as const;
-
-interface InitBody {
-  name: string;
-  size: number;
-  content_type?: string | null;
-  parent_file_id?: number | null;
-}
+const completeBody = Type.Object({
+  parts: Type.Array(
+    Type.Object({
+      part_number: Type.Integer({ minimum: 0 }),
+      etag: Type.String({ maxLength: 256 }),
+    }),
+    { maxItems: 10_000 },
+  ),
+});
 
 const uploadGone = () => notFound('上传不存在或已结束。');
 
@@ -79,22 +45,17 @@ function quotaError(needed: number, free: number): HttpError {
 }
 
 /** Drops uploads that were left open past their lifetime, with their stored parts. */
-export async function purgeExpiredUploads(
-  ctx: AppContext,
-  completing: CompletingSet,
-): Promise<void> {
+export async function purgeExpiredUploads(ctx: AppContext): Promise<void> {
   for (const id of ctx.uploads.expiredIds(ctx.clock.now())) {
-    if (completing.has(id)) continue;
+    if (ctx.completing.has(id)) continue;
     ctx.uploads.delete(id);
     await ctx.blobs.removeUpload(id);
   }
 }
 
-export function uploadRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  completing: CompletingSet,
-): void {
+export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { completing } = ctx;
   function openUpload(ownerId: number, id: string): UploadRow {
     const upload = ctx.uploads.get(ownerId, id, ctx.clock.now());
     if (upload === undefined) throw uploadGone();
@@ -102,43 +63,37 @@ export function uploadRoutes(
     return upload;
   }
 
-  app.post<{ Body: InitBody }>(
-    '/drive/uploads',
-    { schema: { body: initBody } },
-    async (request) => {
-      const { user } = requireCaller(ctx, request);
-      requireVerifiedEmail(user);
-      const name = checkedFileName(request.body.name);
-      const { size } = request.body;
-      const parent = targetFolder(ctx, user.id, request.body.parent_file_id);
-      const now = ctx.clock.now();
-      // Open uploads hold their size against the quota, so parallel uploads cannot overrun it.
-      const free =
-        ctx.config.quotaBytes -
-        ctx.files.usedBytes(user.id) -
-        ctx.uploads.pendingBytes(user.id, now);
-      if (size > free) throw quotaError(size, free);
-      const upload: UploadRow = {
-        id: randomId(16),
-        owner_id: user.id,
-        parent_id: parent,
-        name,
-        size,
-        content_type: storedContentType(request.body.content_type ?? undefined, name),
-        mode: size <= ctx.config.singleUploadMax ? 'single' : 'multipart',
-        part_size: ctx.config.partSize,
-        created_at: now,
-        expires_at: now + ctx.tuning.uploadTtlMs,
-      };
-      ctx.uploads.insert(upload);
-      if (upload.mode === 'single') {
-        return { upload_id: upload.id, mode: 'single', request: presignedPut(ctx, upload, 0) };
-      }
-      return { upload_id: upload.id, mode: 'multipart', part_size: upload.part_size };
-    },
-  );
+  app.post('/drive/uploads', { schema: { body: initBody } }, async (request) => {
+    const { user } = requireCaller(ctx, request);
+    requireVerifiedEmail(user);
+    const name = checkedFileName(request.body.name);
+    const { size } = request.body;
+    const parent = targetFolder(ctx, user.id, request.body.parent_file_id);
+    const now = ctx.clock.now();
+    // Open uploads hold their size against the quota, so parallel uploads cannot overrun it.
+    const free =
+      ctx.config.quotaBytes - ctx.files.usedBytes(user.id) - ctx.uploads.pendingBytes(user.id, now);
+    if (size > free) throw quotaError(size, free);
+    const upload: UploadRow = {
+      id: randomId(16),
+      owner_id: user.id,
+      parent_id: parent,
+      name,
+      size,
+      content_type: storedContentType(request.body.content_type ?? undefined, name),
+      mode: size <= ctx.config.singleUploadMax ? 'single' : 'multipart',
+      part_size: ctx.config.partSize,
+      created_at: now,
+      expires_at: now + ctx.tuning.uploadTtlMs,
+    };
+    ctx.uploads.insert(upload);
+    if (upload.mode === 'single') {
+      return { upload_id: upload.id, mode: 'single', request: presignedPut(ctx, upload, 0) };
+    }
+    return { upload_id: upload.id, mode: 'multipart', part_size: upload.part_size };
+  });
 
-  app.post<{ Params: UploadIdParams; Body: { part_numbers: number[] } }>(
+  app.post(
     '/drive/uploads/:id/parts/sign',
     { schema: { params: uploadIdParams, body: signBody } },
     async (request) => {
@@ -156,7 +111,7 @@ export function uploadRoutes(
     },
   );
 
-  app.post<{ Params: UploadIdParams; Body: { parts: { part_number: number; etag: string }[] } }>(
+  app.post(
     '/drive/uploads/:id/complete',
     { schema: { params: uploadIdParams, body: completeBody } },
     async (request) => {
@@ -225,7 +180,7 @@ export function uploadRoutes(
     },
   );
 
-  app.delete<{ Params: UploadIdParams }>(
+  app.delete(
     '/drive/uploads/:id',
     { schema: { params: uploadIdParams } },
     async (request, reply) => {

@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { isUniqueViolation, profileJson } from '../db/users';
+import { isUniqueViolation } from '../db/connection';
 import { requireCaller } from '../http/auth';
 import { HttpError, badRequest } from '../http/errors';
 import { escapeHtml, htmlPage } from '../http/html';
-import { type ValueBody, valueBody } from '../http/schemas';
+import { valueBody } from '../http/schemas';
+import { profileJson } from '../http/views';
 import {
   displayNameProblem,
   passwordProblem,
@@ -15,109 +18,86 @@ import {
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { randomToken, sha256Hex } from '../security/tokens';
 
-const passwordBody = {
-  type: 'object',
-  required: ['current_password', 'new_password'],
-  properties: {
-    current_password: { type: 'string', maxLength: 1024 },
-    new_password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const passwordBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+});
 
-const confirmQuery = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', maxLength: 128 } },
-} as const;
+const confirmQuery = Type.Object({ token: Type.String({ maxLength: 128 }) });
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function userRoutes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { tuning, limiter } = ctx;
 
   app.get('/users/me', async (request) => profileJson(requireCaller(ctx, request).user));
 
-  app.patch<{ Body: ValueBody }>(
-    '/users/me/display-name',
-    { schema: { body: valueBody } },
-    async (request) => {
-      const { user } = requireCaller(ctx, request);
-      const value = request.body.value.trim();
-      const problem = displayNameProblem(value);
-      if (problem !== undefined) throw badRequest(problem);
-      ctx.users.update(user.id, 'display_name', value === '' ? null : value);
-      return {};
-    },
-  );
+  app.patch('/users/me/display-name', { schema: { body: valueBody } }, async (request) => {
+    const { user } = requireCaller(ctx, request);
+    const value = request.body.value.trim();
+    const problem = displayNameProblem(value);
+    if (problem !== undefined) throw badRequest(problem);
+    ctx.users.update(user.id, 'display_name', value === '' ? null : value);
+    return {};
+  });
 
-  app.patch<{ Body: ValueBody }>(
-    '/users/me/phone-number',
-    { schema: { body: valueBody } },
-    async (request) => {
-      const { user } = requireCaller(ctx, request);
-      const value = request.body.value.trim();
-      if (value !== '') {
-        const problem = phoneNumberProblem(value);
-        if (problem !== undefined) throw badRequest(problem);
-      }
-      ctx.users.update(user.id, 'phone_number', value === '' ? null : value);
-      return {};
-    },
-  );
-
-  app.patch<{ Body: ValueBody }>(
-    '/users/me/username',
-    { schema: { body: valueBody } },
-    async (request) => {
-      const { user } = requireCaller(ctx, request);
-      const value = request.body.value.trim();
-      const problem = usernameProblem(value);
+  app.patch('/users/me/phone-number', { schema: { body: valueBody } }, async (request) => {
+    const { user } = requireCaller(ctx, request);
+    const value = request.body.value.trim();
+    if (value !== '') {
+      const problem = phoneNumberProblem(value);
       if (problem !== undefined) throw badRequest(problem);
-      const holder = ctx.users.byUsername(value);
-      if (holder !== undefined && holder.id !== user.id) {
-        throw new HttpError(409, '该用户名已被使用。');
-      }
-      try {
-        ctx.users.update(user.id, 'username', value);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, '该用户名已被使用。');
-        throw error;
-      }
-      return {};
-    },
-  );
+    }
+    ctx.users.update(user.id, 'phone_number', value === '' ? null : value);
+    return {};
+  });
 
-  app.patch<{ Body: { current_password: string; new_password: string } }>(
-    '/users/me/password',
-    { schema: { body: passwordBody } },
-    async (request) => {
-      const caller = requireCaller(ctx, request);
-      const { user } = caller;
-      const key = `password-change:${user.id}`;
-      limiter.check(key, tuning.limits.passwordChange);
-      if (user.password_hash === null) {
-        throw badRequest('该账号尚未设置密码，请通过“忘记密码”设置密码。');
-      }
-      // Counted before the slow hash, so that parallel guesses cannot all pass the check.
-      limiter.record(key, tuning.limits.passwordChange);
-      if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
-        throw badRequest('当前密码不正确。');
-      }
-      limiter.release(key);
-      const problem = passwordProblem(request.body.new_password);
-      if (problem !== undefined) throw badRequest(problem);
-      const passwordHash = await hashPassword(request.body.new_password, tuning.scryptCost);
-      ctx.db.transaction(() => {
-        ctx.users.setPassword(user.id, passwordHash);
-        // Other devices signed in with the old password are signed out; this one stays.
-        ctx.sessions.deleteOthers(user.id, caller.tokenHash);
-      })();
-      limiter.reset(key);
-      return {};
-    },
-  );
+  app.patch('/users/me/username', { schema: { body: valueBody } }, async (request) => {
+    const { user } = requireCaller(ctx, request);
+    const value = request.body.value.trim();
+    const problem = usernameProblem(value);
+    if (problem !== undefined) throw badRequest(problem);
+    const holder = ctx.users.byUsername(value);
+    if (holder !== undefined && holder.id !== user.id) {
+      throw new HttpError(409, '该用户名已被使用。');
+    }
+    try {
+      ctx.users.update(user.id, 'username', value);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, '该用户名已被使用。');
+      throw error;
+    }
+    return {};
+  });
+
+  app.patch('/users/me/password', { schema: { body: passwordBody } }, async (request) => {
+    const caller = requireCaller(ctx, request);
+    const { user } = caller;
+    const key = `password-change:${user.id}`;
+    limiter.check(key, tuning.limits.passwordChange);
+    if (user.password_hash === null) {
+      throw badRequest('该账号尚未设置密码，请通过“忘记密码”设置密码。');
+    }
+    // Counted before the slow hash, so that parallel guesses cannot all pass the check.
+    limiter.record(key, tuning.limits.passwordChange);
+    if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
+      throw badRequest('当前密码不正确。');
+    }
+    limiter.release(key);
+    const problem = passwordProblem(request.body.new_password);
+    if (problem !== undefined) throw badRequest(problem);
+    const passwordHash = await hashPassword(request.body.new_password, tuning.scryptCost);
+    ctx.db.transaction(() => {
+      ctx.users.setPassword(user.id, passwordHash);
+      // Other devices signed in with the old password are signed out; this one stays.
+      ctx.sessions.deleteOthers(user.id, caller.tokenHash);
+    })();
+    limiter.reset(key);
+    return {};
+  });
 
   app.post('/users/me/email-verification/send', async (request) => {
     const { user } = requireCaller(ctx, request);
@@ -142,10 +122,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Opened from the mail in a browser, so it answers a page to browsers and JSON to programs.
-  app.get<{ Querystring: { token: string } }>(
+  app.get(
     '/users/me/email-verification/confirm',
     { schema: { querystring: confirmQuery } },
-    async (request, reply: FastifyReply) => {
+    async (request, reply) => {
       const clientKey = `code-client:${request.ip}`;
       limiter.check(clientKey, tuning.limits.codeChecks);
       const row = ctx.tokens.take(sha256Hex(request.query.token), 'verify-email', ctx.clock.now());

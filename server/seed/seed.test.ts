@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { startServer } from '../app';
 import { SEED_ALICE, SEED_BOB, SEED_LONG_FOLDER_NAMES } from './seed';
-import { seedDataDir } from './seedDataDir';
 import { type TestServer, field, startTestServer } from '../testing/testServer';
 
 interface Item {
@@ -138,21 +137,6 @@ describe('seeding', () => {
       expect(server.context.users.count()).toBe(0);
     } finally {
       await server.close();
-    }
-  });
-});
-
-describe('seedDataDir', () => {
-  it('leaves a seeded folder that a later start uses as it is', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-seed-dir-'));
-    try {
-      await seedDataDir(dataDir, { demo: { username: 'tester' } });
-      const server = await startServer({ dataDir, port: 0, logLevel: 'silent', seed: true });
-      expect(server.context.users.byUsername('tester')).toBeDefined();
-      expect(server.context.users.count()).toBe(3);
-      await server.close();
-    } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,4 @@
-import { type StartOptions, startServer } from '../app';
+import { type StartOptions, startServer } from '../../server/app';
 
 /**
  * Prepares a data folder the way a first start does (schema, signing key, demo

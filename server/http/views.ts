@@ -1,0 +1,45 @@
+/** The rows as the REST interface shows them: the names and formats clients see on the wire. */
+import type { FileRow } from '../db/files';
+import type { SharedItemRow } from '../db/shares';
+import type { UserRow } from '../db/users';
+
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** One item of the drive lists. */
+export function fileJson(file: FileRow) {
+  return {
+    file_id: file.id,
+    parent_file_id: file.parent_id,
+    name: file.name,
+    folder: file.is_folder === 1,
+    size: file.size,
+    updated_at: isoTime(file.updated_at),
+  };
+}
+
+/** An item of someone else's drive that is shared with the caller. */
+export function sharedItemJson(row: SharedItemRow) {
+  return {
+    share_id: row.share_id,
+    share_file_name: row.name,
+    owner_username: row.owner_username,
+    ...fileJson(row),
+    // The owner's folders are not the recipient's to see.
+    parent_file_id: null,
+  };
+}
+
+/** The profile object of GET /users/me. */
+export function profileJson(user: UserRow) {
+  return {
+    user_id: user.id,
+    email: user.email,
+    username: user.username,
+    display_name: user.display_name,
+    full_name: user.full_name,
+    phone_number: user.phone_number,
+    email_verify_required: user.email_verified !== 1,
+  };
+}
