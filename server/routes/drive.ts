@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
 import { fileJson } from '../db/files';
 import { isUniqueViolation } from '../db/users';
+import { faultPause } from '../faultPoints';
 import { requireCaller } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { type FileIdParams, fileIdParams, parentId } from '../http/schemas';
@@ -133,6 +134,7 @@ export function driveRoutes(app: FastifyInstance, ctx: AppContext): void {
         for (const upload of uploads) ctx.uploads.delete(upload);
         ctx.files.delete(user.id, file.id);
       })();
+      await faultPause('permanent-delete-before-unlink');
       // The records are gone first, so a failed unlink leaves an orphan blob, never a broken file.
       await Promise.all([
         ...subtree.flatMap((f) => (f.blob_key === null ? [] : [ctx.blobs.removeBlob(f.blob_key)])),
