@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { randomId } from '../security/tokens';
@@ -37,27 +37,38 @@ export interface AssemblyPart {
   etag: string;
 }
 
-const COPY_CHUNK = 8 * 1024 * 1024;
+/** A blob of many parts is a folder of them, named so that their order is the name order. */
+function pieceName(index: number): string {
+  return String(index + 1).padStart(6, '0');
+}
 
-/** Writes the files one after the other into a new file, through one reused buffer. */
-async function concatenate(sources: readonly string[], target: string): Promise<void> {
-  const out = await fsp.open(target, 'wx');
-  try {
-    const buffer = Buffer.allocUnsafe(COPY_CHUNK);
-    for (const source of sources) {
-      const input = await fsp.open(source, 'r');
-      try {
-        for (;;) {
-          const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
-          if (bytesRead === 0) break;
-          await out.write(buffer, 0, bytesRead);
-        }
-      } finally {
-        await input.close();
-      }
+/** The files a blob consists of, in order, with their sizes. */
+async function piecesOf(blob: string): Promise<{ file: string; size: number }[]> {
+  const stat = await fsp.stat(blob);
+  if (!stat.isDirectory()) return [{ file: blob, size: stat.size }];
+  const names = (await fsp.readdir(blob)).sort();
+  return Promise.all(
+    names.map(async (name) => {
+      const file = path.join(blob, name);
+      return { file, size: (await fsp.stat(file)).size };
+    }),
+  );
+}
+
+/** Bytes start..end (inclusive) of the pieces read one after the other. */
+async function* readPieces(
+  blob: string,
+  range: { start: number; end: number } | undefined,
+): AsyncGenerator<Buffer> {
+  let offset = 0;
+  for (const piece of await piecesOf(blob)) {
+    const pieceEnd = offset + piece.size - 1;
+    const start = Math.max(range?.start ?? 0, offset);
+    const end = Math.min(range?.end ?? Infinity, pieceEnd);
+    if (start <= end) {
+      yield* fs.createReadStream(piece.file, { start: start - offset, end: end - offset });
     }
-  } finally {
-    await out.close();
+    offset += piece.size;
   }
 }
 
@@ -68,7 +79,8 @@ export interface StoredPart {
 }
 
 /**
- * File contents on disk: finished files under blobs/, the parts of open uploads under
+ * File contents on disk: finished files under blobs/ (a file, or a folder of the parts of a
+ * multipart upload in order), the parts of open uploads under
  * uploads/<upload id>/ (one file per stored part), and half-written files, such as the
  * part attempts still arriving, under tmp/. A file gets its final name only when it is whole,
  * so a crash never leaves a partial file where a whole one is expected.
@@ -183,18 +195,25 @@ export class BlobStore {
     await fsp.mkdir(path.dirname(target), { recursive: true });
     const temp = this.tempPath();
     try {
+      // Stored parts are never written again, so they become the blob as they are, by links:
+      // no byte is copied, and the parts stay for a retry until the record is in.
       const [only] = sources;
       if (only === undefined) {
         await fsp.writeFile(temp, new Uint8Array(0), { flag: 'wx' });
       } else if (sources.length === 1) {
-        // Stored parts are never written again, so one part can become the blob as it is.
         await fsp.link(only, temp);
       } else {
-        await concatenate(sources, temp);
+        await fsp.mkdir(temp);
+        await Promise.all(
+          sources.map((source, i) => fsp.link(source, path.join(temp, pieceName(i)))),
+        );
       }
+      // What an interrupted attempt left under the key is replaced; a folder cannot be
+      // renamed over, so it goes first (no record uses it yet).
+      await fsp.rm(target, { recursive: true, force: true });
       await fsp.rename(temp, target);
     } catch (error) {
-      await fsp.rm(temp, { force: true });
+      await fsp.rm(temp, { recursive: true, force: true });
       throw error;
     }
     return key;
@@ -215,7 +234,7 @@ export class BlobStore {
   }
 
   async removeBlob(key: string): Promise<void> {
-    await fsp.rm(this.blobPath(key), { force: true });
+    await fsp.rm(this.blobPath(key), { recursive: true, force: true });
   }
 
   /** Every blob on disk, with the time its name last changed. */
@@ -240,10 +259,12 @@ export class BlobStore {
   }
 
   async blobSize(key: string): Promise<number> {
-    return (await fsp.stat(this.blobPath(key))).size;
+    return (await piecesOf(this.blobPath(key))).reduce((sum, piece) => sum + piece.size, 0);
   }
 
-  readBlob(key: string, range?: { start: number; end: number }): fs.ReadStream {
-    return fs.createReadStream(this.blobPath(key), range);
+  /** The blob's bytes, or bytes start..end (inclusive) of them. */
+  readBlob(key: string, range?: { start: number; end: number }): Readable {
+    // A blob of one file streams as it is; a folder of parts streams part after part.
+    return Readable.from(readPieces(this.blobPath(key), range), { objectMode: false });
   }
 }
