@@ -18,6 +18,7 @@ import { installErrorHandlers } from './http/errors';
 import { loggablePath } from './http/logging';
 import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outboxMailer';
+import { logReconciled, reconcileStorage } from './reconcile';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { driveRoutes } from './routes/drive';
@@ -65,6 +66,8 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ctx.tuning.jsonBodyLimit,
     forceCloseConnections: true,
+    // Idle sockets are closed, a stalled body too; a long PUT that keeps sending stays open.
+    connectionTimeout: ctx.tuning.bodyIdleTimeoutMs,
     return503OnClosing: true,
     // JSON of the wrong type is a client error, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -185,10 +188,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ctx.codes.purgeExpired(now);
     await purgeExpiredUploads(ctx);
   };
+  const reconcile = async () => logReconciled(app, await reconcileStorage(ctx));
   let timer: NodeJS.Timeout | undefined;
+  let reconcileTimer: NodeJS.Timeout | undefined;
   try {
     ctx.blobs.prepare();
     await housekeeping();
+    await reconcile();
     if (config.seed && ctx.users.count() === 0) await seedDemoData(ctx);
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -200,6 +206,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, 10 * 60_000);
   timer.unref();
+  reconcileTimer = setInterval(() => {
+    reconcile().catch((error: unknown) => app.log.error({ err: error }, 'reconciliation failed'));
+  }, ctx.tuning.reconcileEveryMs);
+  reconcileTimer.unref();
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not bound to a TCP port');
   const url = boundUrl(address);
@@ -214,6 +224,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (closed) return;
       closed = true;
       clearInterval(timer);
+      clearInterval(reconcileTimer);
       await app.close();
       db.close();
     },

@@ -65,6 +65,12 @@ export interface Tuning {
   putUrlTtlMs: number;
   uploadTtlMs: number;
   jsonBodyLimit: number;
+  /** A request body that sends nothing for this long is cut off. */
+  bodyIdleTimeoutMs: number;
+  /** Blobs without a record are removed by reconciliation only once they are this old. */
+  orphanGraceMs: number;
+  /** How often reconciliation runs after the one at start-up. */
+  reconcileEveryMs: number;
   limits: {
     /** Failed sign-ins per login text. */
     signIn: LimitRule;
@@ -96,6 +102,9 @@ export const DEFAULT_TUNING: Tuning = {
   putUrlTtlMs: 60 * MINUTE,
   uploadTtlMs: 24 * 60 * MINUTE,
   jsonBodyLimit: 64 * 1024,
+  bodyIdleTimeoutMs: 60_000,
+  orphanGraceMs: 60 * MINUTE,
+  reconcileEveryMs: 60 * MINUTE,
   limits: {
     signIn: { limit: 5, windowMs: 15 * MINUTE },
     signInPerClient: { limit: 50, windowMs: 15 * MINUTE },

@@ -49,6 +49,8 @@ export class Files {
   private readonly liveSubtreeIdsStmt;
   private readonly deleteStmt;
   private readonly usedStmt;
+  private readonly byBlobKeyStmt;
+  private readonly blobKeysStmt;
 
   constructor(private readonly db: Db) {
     this.liveStmt = db.prepare<[number], FileRow>(
@@ -109,6 +111,12 @@ export class Files {
     );
     this.usedStmt = db.prepare<[number], { used: number | null }>(
       'SELECT SUM(size) AS used FROM files WHERE owner_id = ?',
+    );
+    this.byBlobKeyStmt = db.prepare<[string, number], FileRow>(
+      'SELECT * FROM files WHERE blob_key = ? AND owner_id = ?',
+    );
+    this.blobKeysStmt = db.prepare<[], { blob_key: string }>(
+      'SELECT blob_key FROM files WHERE blob_key IS NOT NULL',
     );
   }
 
@@ -222,5 +230,14 @@ export class Files {
 
   usedBytes(ownerId: number): number {
     return this.usedStmt.get(ownerId)?.used ?? 0;
+  }
+
+  byBlobKey(ownerId: number, blobKey: string): FileRow | undefined {
+    return this.byBlobKeyStmt.get(blobKey, ownerId);
+  }
+
+  /** The keys of all blobs that some record uses, whoever owns it. */
+  blobKeysInUse(): Set<string> {
+    return new Set(this.blobKeysStmt.all().map((row) => row.blob_key));
   }
 }

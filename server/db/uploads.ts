@@ -32,6 +32,7 @@ export class Uploads {
   private readonly pendingStmt;
   private readonly expiredStmt;
   private readonly intoFoldersStmt;
+  private readonly allIdsStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<
@@ -66,6 +67,7 @@ export class Uploads {
     this.expiredStmt = db.prepare<[number], { id: string }>(
       'SELECT id FROM uploads WHERE expires_at <= ?',
     );
+    this.allIdsStmt = db.prepare<[], { id: string }>('SELECT id FROM uploads');
   }
 
   insert(upload: UploadRow): void {
@@ -120,6 +122,11 @@ export class Uploads {
       .all(ownerId)
       .filter((row) => folderIds.has(row.parent_id))
       .map((row) => row.id);
+  }
+
+  /** Every upload that has a row, expired or not. */
+  allIds(): Set<string> {
+    return new Set(this.allIdsStmt.all().map((row) => row.id));
   }
 
   expiredIds(now: number): string[] {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
 import { isUniqueViolation } from '../db/connection';
+import { faultPause } from '../faultPoints';
 import { requireCaller } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { fileIdParams, parentId } from '../http/schemas';
@@ -119,6 +120,7 @@ export function driveRoutes(scope: FastifyInstance, ctx: AppContext): void {
         for (const upload of uploads) ctx.uploads.delete(upload);
         ctx.files.delete(user.id, file.id);
       })();
+      await faultPause('permanent-delete-before-unlink');
       // The records are gone first, so a failed unlink leaves an orphan blob, never a broken file.
       await Promise.all([
         ...subtree.flatMap((f) => (f.blob_key === null ? [] : [ctx.blobs.removeBlob(f.blob_key)])),

@@ -69,16 +69,13 @@ export async function objectStoreRoutes(
       if (!/^[0-9]+$/.test(declared) || Number(declared) !== expected) {
         throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
       }
-      // Written in place over what an earlier attempt left: until this write has succeeded,
-      // the part counts as missing, so a broken rewrite is never completed as whole.
+      // Until this write has succeeded the part counts as missing, so a broken rewrite is
+      // never completed as whole. A failed attempt removes only its own file.
       ctx.uploads.deletePart(uploadId, partNumber);
-      const offset = partNumber === 0 ? 0 : (partNumber - 1) * upload.part_size;
       let stored: StoredPart;
       try {
-        stored = await ctx.blobs.writePart(uploadId, offset, request.raw, expected);
+        stored = await ctx.blobs.writePart(uploadId, partNumber, request.raw, expected);
       } catch (error) {
-        // A single upload's file is this one part: nothing of a broken write is worth keeping.
-        if (partNumber === 0) await ctx.blobs.removeUpload(uploadId);
         if (error instanceof LengthMismatch) {
           throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
         }

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkedFileName, targetFolder } from './driveAccess';
+import { completeUpload, finishedUpload } from './uploadCompletion';
 import { bareEtag, formatBytes, partCount, presignedPut, validPartNumber } from './uploadRules';
-import { isUniqueViolation } from '../db/connection';
 import type { UploadRow } from '../db/uploads';
 import { requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
@@ -44,13 +44,16 @@ function quotaError(needed: number, free: number): HttpError {
   );
 }
 
-/** Drops uploads that were left open past their lifetime, with their stored parts. */
-export async function purgeExpiredUploads(ctx: AppContext): Promise<void> {
+/** Drops uploads that were left open past their lifetime, with their stored parts; returns how many. */
+export async function purgeExpiredUploads(ctx: AppContext): Promise<number> {
+  let purged = 0;
   for (const id of ctx.uploads.expiredIds(ctx.clock.now())) {
     if (ctx.completing.has(id)) continue;
     ctx.uploads.delete(id);
     await ctx.blobs.removeUpload(id);
+    purged += 1;
   }
+  return purged;
 }
 
 export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
@@ -116,6 +119,8 @@ export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
     { schema: { params: uploadIdParams, body: completeBody } },
     async (request) => {
       const { user } = requireCaller(ctx, request);
+      const finished = finishedUpload(ctx, user.id, request.params.id);
+      if (finished !== undefined) return fileJson(finished);
       const upload = openUpload(user.id, request.params.id);
       const stored = new Map(ctx.uploads.parts(upload.id).map((part) => [part.part_number, part]));
       let numbers: number[];
@@ -148,35 +153,8 @@ export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
       const free = ctx.config.quotaBytes - ctx.files.usedBytes(user.id);
       if (upload.size > free) throw quotaError(upload.size, free);
 
-      completing.add(upload.id);
-      try {
-        const blobKey = await ctx.blobs.assemble(upload.id);
-        try {
-          const file = ctx.db.transaction(() => {
-            const row = ctx.files.insert({
-              ownerId: user.id,
-              parentId: parent,
-              name: ctx.files.freeName(user.id, parent, upload.name),
-              folder: false,
-              size: upload.size,
-              contentType: upload.content_type,
-              blobKey,
-              now: ctx.clock.now(),
-            });
-            ctx.uploads.delete(upload.id);
-            return row;
-          })();
-          await ctx.blobs.removeUpload(upload.id);
-          return fileJson(file);
-        } catch (error) {
-          await ctx.blobs.removeBlob(blobKey);
-          if (isUniqueViolation(error))
-            throw new HttpError(409, '同一文件夹中已有同名文件，请重试。');
-          throw error;
-        }
-      } finally {
-        completing.delete(upload.id);
-      }
+      const parts = numbers.flatMap((n) => stored.get(n) ?? []);
+      return fileJson(await completeUpload(ctx, completing, upload, parent, parts));
     },
   );
 

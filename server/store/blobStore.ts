@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { randomId } from '../security/tokens';
@@ -24,6 +24,54 @@ export class LengthMismatch extends Error {
   }
 }
 
+/** A part that the records list but whose bytes are not (or not wholly) on disk. */
+export class MissingPart extends Error {
+  constructor(readonly partNumber: number) {
+    super(`part ${partNumber} is not stored`);
+  }
+}
+
+export interface AssemblyPart {
+  partNumber: number;
+  size: number;
+  etag: string;
+}
+
+/** A blob of many parts is a folder of them, named so that their order is the name order. */
+function pieceName(index: number): string {
+  return String(index + 1).padStart(6, '0');
+}
+
+/** The files a blob consists of, in order, with their sizes. */
+async function piecesOf(blob: string): Promise<{ file: string; size: number }[]> {
+  const stat = await fsp.stat(blob);
+  if (!stat.isDirectory()) return [{ file: blob, size: stat.size }];
+  const names = (await fsp.readdir(blob)).sort();
+  return Promise.all(
+    names.map(async (name) => {
+      const file = path.join(blob, name);
+      return { file, size: (await fsp.stat(file)).size };
+    }),
+  );
+}
+
+/** Bytes start..end (inclusive) of the pieces read one after the other. */
+async function* readPieces(
+  blob: string,
+  range: { start: number; end: number } | undefined,
+): AsyncGenerator<Buffer> {
+  let offset = 0;
+  for (const piece of await piecesOf(blob)) {
+    const pieceEnd = offset + piece.size - 1;
+    const start = Math.max(range?.start ?? 0, offset);
+    const end = Math.min(range?.end ?? Infinity, pieceEnd);
+    if (start <= end) {
+      yield* fs.createReadStream(piece.file, { start: start - offset, end: end - offset });
+    }
+    offset += piece.size;
+  }
+}
+
 export interface StoredPart {
   size: number;
   /** Quoted MD5 hex of the bytes, as object stores answer it. */
@@ -31,10 +79,11 @@ export interface StoredPart {
 }
 
 /**
- * File contents on disk: finished files under blobs/, the content of open uploads under
- * uploads/<upload id>/, and other half-written files under tmp/; a file is renamed into
- * blobs/ only when it is whole, so a crash never leaves a partial file where a whole one
- * is expected.
+ * File contents on disk: finished files under blobs/ (a file, or a folder of the parts of a
+ * multipart upload in order), the parts of open uploads under
+ * uploads/<upload id>/ (one file per stored part), and half-written files, such as the
+ * part attempts still arriving, under tmp/. A file gets its final name only when it is whole,
+ * so a crash never leaves a partial file where a whole one is expected.
  */
 export class BlobStore {
   readonly blobsDir: string;
@@ -68,9 +117,13 @@ export class BlobStore {
     return path.join(this.uploadsDir, checkedId(uploadId));
   }
 
-  /** An open upload's content: every part is written straight to its place in this file. */
-  private dataPath(uploadId: string): string {
-    return path.join(this.uploadDir(uploadId), 'data');
+  /** A part's stored bytes, named after their MD5 so that the name itself vouches for them. */
+  private partPath(uploadId: string, partNumber: number, etag: string): string {
+    const hex = /^"?([0-9a-f]{32})"?$/.exec(etag)?.[1];
+    if (hex === undefined || !Number.isSafeInteger(partNumber) || partNumber < 0) {
+      throw new Error('bad part reference');
+    }
+    return path.join(this.uploadDir(uploadId), `${partNumber}-${hex}`);
   }
 
   private tempPath(): string {
@@ -78,52 +131,91 @@ export class BlobStore {
   }
 
   /**
-   * Streams one part into the upload's file at `offset`, where it belongs in the finished
-   * file, so completing the upload moves the file rather than copying every byte again.
-   * Refuses a body that is longer or shorter than `expected`; the caller records a part as
-   * stored only when this succeeds (and forgets it before an overwrite starts).
+   * Streams one attempt at a part into a file of its own and moves it into the part's slot
+   * only once it is whole. A failing attempt removes only its own bytes: a retry of the same
+   * part that is running, or has already succeeded, beside it keeps its file. Refuses a body
+   * that is longer or shorter than `expected`.
    */
   async writePart(
     uploadId: string,
-    offset: number,
+    partNumber: number,
     body: Readable,
     expected: number,
   ): Promise<StoredPart> {
-    if (!Number.isSafeInteger(offset) || offset < 0) throw new Error('bad part offset');
-    await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
-    const file = this.dataPath(uploadId);
-    // Created when missing, never truncated: other parts may already be in place.
-    await (await fsp.open(file, 'a')).close();
+    // Attempts arrive under tmp/: the upload's folder only ever holds whole parts.
+    const attempt = this.tempPath();
     const hash = createHash('md5');
     let received = 0;
-    await pipeline(
-      body,
-      async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) {
-          received += chunk.length;
-          if (received > expected) throw new LengthMismatch(expected, received);
-          hash.update(chunk);
-          yield chunk;
-        }
-      },
-      fs.createWriteStream(file, { flags: 'r+', start: offset }),
-    );
-    if (received !== expected) throw new LengthMismatch(expected, received);
-    return { size: received, etag: `"${hash.digest('hex')}"` };
+    try {
+      await pipeline(
+        body,
+        async function* (source: AsyncIterable<Buffer>) {
+          for await (const chunk of source) {
+            received += chunk.length;
+            if (received > expected) throw new LengthMismatch(expected, received);
+            hash.update(chunk);
+            yield chunk;
+          }
+        },
+        fs.createWriteStream(attempt, { flags: 'wx' }),
+      );
+      if (received !== expected) throw new LengthMismatch(expected, received);
+      const etag = `"${hash.digest('hex')}"`;
+      await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
+      await fsp.rename(attempt, this.partPath(uploadId, partNumber, etag));
+      return { size: received, etag };
+    } catch (error) {
+      await fsp.rm(attempt, { force: true });
+      throw error;
+    }
   }
 
   /**
-   * Turns the upload's file, whose parts have all been checked, into a new blob and returns
-   * its key. The blob appears under its final name only once it is complete.
+   * Builds the blob of a finished upload from its stored parts, in order, under the upload's
+   * id as its key, and returns that key. The parts stay where they are, so an interrupted
+   * completion can be redone from them; a blob left by such an attempt is replaced. A part
+   * whose file is missing or has another size than recorded is refused: nothing is made up.
    */
-  async assemble(uploadId: string): Promise<string> {
-    const key = BlobStore.newKey();
+  async assemble(uploadId: string, parts: readonly AssemblyPart[], size: number): Promise<string> {
+    const key = checkedId(uploadId);
+    const sources: string[] = [];
+    let total = 0;
+    for (const part of parts) {
+      const source = this.partPath(uploadId, part.partNumber, part.etag);
+      const found = await fsp.stat(source).catch(() => undefined);
+      if (found?.isFile() !== true || found.size !== part.size) {
+        throw new MissingPart(part.partNumber);
+      }
+      sources.push(source);
+      total += part.size;
+    }
+    if (total !== size) throw new LengthMismatch(size, total);
+
     const target = this.blobPath(key);
     await fsp.mkdir(path.dirname(target), { recursive: true });
-    // An empty file in parts has no part, so nothing was ever written.
-    await fsp.mkdir(this.uploadDir(uploadId), { recursive: true });
-    await fsp.appendFile(this.dataPath(uploadId), new Uint8Array(0));
-    await fsp.rename(this.dataPath(uploadId), target);
+    const temp = this.tempPath();
+    try {
+      // Stored parts are never written again, so they become the blob as they are, by links:
+      // no byte is copied, and the parts stay for a retry until the record is in.
+      const [only] = sources;
+      if (only === undefined) {
+        await fsp.writeFile(temp, new Uint8Array(0), { flag: 'wx' });
+      } else if (sources.length === 1) {
+        await fsp.link(only, temp);
+      } else {
+        await fsp.mkdir(temp);
+        await Promise.all(
+          sources.map((source, i) => fsp.link(source, path.join(temp, pieceName(i)))),
+        );
+      }
+      // What an interrupted attempt left under the key is replaced; a folder cannot be
+      // renamed over, so it goes first (no record uses it yet).
+      await fsp.rm(target, { recursive: true, force: true });
+      await fsp.rename(temp, target);
+    } catch (error) {
+      await fsp.rm(temp, { recursive: true, force: true });
+      throw error;
+    }
     return key;
   }
 
@@ -142,14 +234,37 @@ export class BlobStore {
   }
 
   async removeBlob(key: string): Promise<void> {
-    await fsp.rm(this.blobPath(key), { force: true });
+    await fsp.rm(this.blobPath(key), { recursive: true, force: true });
+  }
+
+  /** Every blob on disk, with the time its name last changed. */
+  async listBlobs(): Promise<{ key: string; changedAt: number }[]> {
+    const found: { key: string; changedAt: number }[] = [];
+    for (const shard of await fsp.readdir(this.blobsDir)) {
+      const dir = path.join(this.blobsDir, shard);
+      const names = await fsp.readdir(dir).catch(() => []);
+      for (const name of names) {
+        if (!SERVER_ID.test(name)) continue;
+        const stat = await fsp.stat(path.join(dir, name)).catch(() => undefined);
+        // A link or rename into place touches ctime, not mtime: ctime says when it arrived.
+        if (stat !== undefined) found.push({ key: name, changedAt: stat.ctimeMs });
+      }
+    }
+    return found;
+  }
+
+  /** The ids of the upload folders on disk. */
+  async listUploadFolders(): Promise<string[]> {
+    return (await fsp.readdir(this.uploadsDir)).filter((name) => SERVER_ID.test(name));
   }
 
   async blobSize(key: string): Promise<number> {
-    return (await fsp.stat(this.blobPath(key))).size;
+    return (await piecesOf(this.blobPath(key))).reduce((sum, piece) => sum + piece.size, 0);
   }
 
-  readBlob(key: string, range?: { start: number; end: number }): fs.ReadStream {
-    return fs.createReadStream(this.blobPath(key), range);
+  /** The blob's bytes, or bytes start..end (inclusive) of them. */
+  readBlob(key: string, range?: { start: number; end: number }): Readable {
+    // A blob of one file streams as it is; a folder of parts streams part after part.
+    return Readable.from(readPieces(this.blobPath(key), range), { objectMode: false });
   }
 }

@@ -1,0 +1,64 @@
+import net from 'node:net';
+
+import { type TestServer, startTestServer } from '../testing/testServer';
+
+// Shrunk from a minute, so the test waits fractions of a second.
+const IDLE_MS = 400;
+
+let server: TestServer;
+let putUrl: URL;
+
+beforeEach(async () => {
+  server = await startTestServer({ tuning: { bodyIdleTimeoutMs: IDLE_MS } });
+  const user = await server.user();
+  const started = await server.call('POST', '/drive/uploads', {
+    token: user.token,
+    body: { name: 'slow.bin', size: 10 },
+  });
+  const request = (started.json as { request: { url: string } }).request;
+  putUrl = new URL(request.url);
+});
+
+afterEach(() => server.close());
+
+/** Sends the head and then one byte every `everyMs`; answers what came back and when. */
+function trickle(bytes: number, everyMs: number): Promise<{ answer: string; ms: number }> {
+  const begun = Date.now();
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(Number(putUrl.port), putUrl.hostname, () => {
+      socket.write(
+        `PUT ${putUrl.pathname}${putUrl.search} HTTP/1.1\r\nHost: ${putUrl.host}\r\nContent-Length: 10\r\n\r\n`,
+      );
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent === bytes || socket.destroyed) {
+          clearInterval(timer);
+          return;
+        }
+        socket.write('x');
+        sent += 1;
+      }, everyMs);
+    });
+    socket.on('data', (data: Buffer) => {
+      answer += data.toString('utf8');
+      if (answer.includes('\r\n\r\n')) socket.destroy();
+    });
+    socket.on('close', () => resolve({ answer, ms: Date.now() - begun }));
+    socket.on('error', reject);
+    setTimeout(() => socket.destroy(), 10 * IDLE_MS);
+  });
+}
+
+describe('a PUT body', () => {
+  it('that stops sending is cut off once it has been silent for the idle time', async () => {
+    const { answer, ms } = await trickle(3, 50);
+    expect(answer).not.toContain('200 OK');
+    expect(ms).toBeLessThan(5 * IDLE_MS);
+  });
+
+  it('that keeps sending stays open for longer than the idle time and is stored', async () => {
+    const { answer } = await trickle(10, IDLE_MS / 4);
+    expect(answer).toContain('HTTP/1.1 200 OK');
+  });
+});
