@@ -1,16 +1,19 @@
 /**
- * What the drive page computes on every build: the open folder's rows, filtered and sorted,
- * over a flat list with every item in one folder; set against a bare sort of the same items
- * by their raw name. The target is a ratio of at most 1.5.
+ * What opening a folder costs in our own code: the client reads the drive list answer (text,
+ * envelope, one record per item) and the page works out the open folder's rows (filtered and
+ * sorted). Set against the least any client must do with the same bytes: decode them and
+ * JSON.parse the text. The two run alternately, repeated, and the medians are compared.
+ * Target: a ratio of at most 2.5.
  */
+import { ApiClient, type HttpClient } from '../src/api';
 import { driveRows } from '../src/drive/driveRows';
-import { DriveFile } from '../src/models';
 
-const SIZES = [10_000, 100_000];
+const ITEMS = 100_000;
+const FOLDERS = 2_000;
 const RUNS = 15;
-const TARGET_RATIO = 1.5;
+const TARGET_RATIO = 2.5;
 
-/** Deterministic pseudo-random numbers, so every run sorts the same input. */
+/** Deterministic pseudo-random numbers, so every run reads the same answer. */
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -32,28 +35,36 @@ const WORDS = [
   'Übersicht',
 ];
 
-function items(count: number): DriveFile[] {
-  const next = random(count);
-  const files: DriveFile[] = [];
-  for (let i = 0; i < count; i++) {
+/**
+ * A drive of `ITEMS` items: the first `FOLDERS` are folders, the others spread over them and
+ * the root, as the service sends them (one flat list, every item naming its folder).
+ */
+function answer(): Uint8Array {
+  const next = random(ITEMS);
+  const files = [];
+  for (let i = 0; i < ITEMS; i++) {
     const word = WORDS[Math.floor(next() * WORDS.length)]!;
-    const name = `${next() < 0.5 ? word.toUpperCase() : word}_${Math.floor(next() * 1e9)}.txt`;
-    files.push(
-      DriveFile.fromJson({
-        file_id: i + 1,
-        name,
-        folder: next() < 0.1,
-        parent_file_id: null,
-        size: Math.floor(next() * 1e7),
-        updated_at: '2024-05-01T12:00:00Z',
-      }),
-    );
+    const folder = i < FOLDERS;
+    const parent = i === 0 ? null : Math.floor(next() * Math.min(i, FOLDERS + 1));
+    files.push({
+      file_id: i + 1,
+      name: `${next() < 0.5 ? word.toUpperCase() : word}_${Math.floor(next() * 1e9)}${folder ? '' : '.txt'}`,
+      folder,
+      parent_file_id: parent === 0 ? null : parent,
+      size: folder ? 0 : Math.floor(next() * 1e7),
+      updated_at: `2024-05-${String(1 + Math.floor(next() * 28)).padStart(2, '0')}T12:34:56Z`,
+    });
   }
-  return files;
+  return new TextEncoder().encode(JSON.stringify({ files }));
 }
 
-function bareSort(files: readonly DriveFile[]): DriveFile[] {
-  return files.slice().sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+/** Hands the client the prepared answer, so only decoding is measured, not the network. */
+function replying(body: Uint8Array): HttpClient {
+  const headers = {
+    get: (name: string) =>
+      name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
+  };
+  return { send: async () => ({ status: 200, headers, body }) };
 }
 
 function median(values: number[]): number {
@@ -63,45 +74,49 @@ function median(values: number[]): number {
 
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-/** Runs the two alternately, so drift in the machine's speed hits both alike. */
-function measure(files: readonly DriveFile[]): { rowsMs: number; bareSortMs: number } {
-  const rows: number[] = [];
-  const bare: number[] = [];
+async function main(): Promise<void> {
+  const body = answer();
+  const api = new ApiClient({ baseUrl: 'http://127.0.0.1:1', httpClient: replying(body) });
+  // The root holds about one item in FOLDERS + 1, a folder as many: a real filter, a real sort.
+  const openFolder = 7;
+  const path: number[] = [];
+  const anchor: number[] = [];
+  let shownRows = 0;
   for (let run = -3; run < RUNS; run++) {
     collect();
     let start = performance.now();
-    const shown = driveRows(files, 'files', undefined);
-    const rowsTime = performance.now() - start;
+    const files = await api.listFiles('tok');
+    const rows = driveRows(files, 'files', openFolder);
+    const pathTime = performance.now() - start;
     collect();
     start = performance.now();
-    const sorted = bareSort(files);
-    const bareTime = performance.now() - start;
-    if (shown.length !== files.length || sorted.length !== files.length)
-      throw new Error('lost items');
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
+    const anchorTime = performance.now() - start;
+    if (files.length !== ITEMS || typeof parsed !== 'object') throw new Error('lost items');
+    shownRows = rows.length;
     // The first runs only warm the JIT up.
     if (run >= 0) {
-      rows.push(rowsTime);
-      bare.push(bareTime);
+      path.push(pathTime);
+      anchor.push(anchorTime);
     }
   }
-  return { rowsMs: median(rows), bareSortMs: median(bare) };
-}
-
-const round = (n: number) => Math.round(n * 100) / 100;
-
-let last = { bench: 'drive-list', items: 0, rowsMs: 0, bareSortMs: 0, ratio: 0 };
-for (const count of SIZES) {
-  const { rowsMs, bareSortMs } = measure(items(count));
-  last = {
+  const round = (n: number) => Math.round(n * 100) / 100;
+  const pathMs = median(path);
+  const anchorMs = median(anchor);
+  const result = {
     bench: 'drive-list',
-    items: count,
-    rowsMs: round(rowsMs),
-    bareSortMs: round(bareSortMs),
-    ratio: round(rowsMs / bareSortMs),
+    anchor: 'json-parse',
+    items: ITEMS,
+    rows: shownRows,
+    openMs: round(pathMs),
+    anchorMs: round(anchorMs),
+    ratio: round(pathMs / anchorMs),
   };
   console.log(
-    `${count} items: rows ${last.rowsMs} ms, bare sort ${last.bareSortMs} ms, ratio ${last.ratio} (target ≤ ${TARGET_RATIO})`,
+    `${ITEMS} items, ${shownRows} rows: open ${result.openMs} ms, decode + JSON.parse ${result.anchorMs} ms, ratio ${result.ratio} (target ≤ ${TARGET_RATIO})`,
   );
+  if (result.ratio > TARGET_RATIO) process.exitCode = 1;
+  console.log(JSON.stringify(result));
 }
-if (last.ratio > TARGET_RATIO) process.exitCode = 1;
-console.log(JSON.stringify(last));
+
+void main();

@@ -74,4 +74,23 @@ describe('parseIsoDateTime', () => {
   ])('does not read %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
+
+  // The service's own form takes a shortcut; the same instant written with "+00:00" goes the
+  // general way. Both must agree, including at the edges of months and of the day.
+  it.each([
+    ['2024-03-05T14:30:15Z'],
+    ['2024-02-29T00:00:00Z'],
+    ['2023-12-31T23:59:59Z'],
+    ['1970-01-01T00:00:00Z'],
+    ['0100-06-01T12:00:00Z'],
+    ['0099-06-01T12:00:00Z'],
+    ['2024-03-05T24:00:00Z'],
+    ['2023-02-29T10:00:00Z'],
+    ['2024-04-31T10:00:00Z'],
+    ['2024-03-05T12:00:60Z'],
+    ['2024-03-05T1a:00:00Z'],
+  ])('reads %s as its +00:00 twin does', (text) => {
+    const twin = `${text.slice(0, -1)}+00:00`;
+    expect(parseIsoDateTime(text)?.getTime()).toEqual(parseIsoDateTime(twin)?.getTime());
+  });
 });
