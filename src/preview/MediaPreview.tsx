@@ -121,7 +121,8 @@ function FittedBox({ aspectRatio, children }: { aspectRatio: number; children: R
   const box = fitVideoBox(space, aspectRatio);
   return (
     <View style={styles.room} onLayout={onLayout} testID="media-room">
-      <View style={box} testID="media-video">
+      {/* The ratio is carried along for readers of the style; the size alone decides. */}
+      <View style={[box, { aspectRatio }]} testID="media-video">
         {children}
       </View>
     </View>
