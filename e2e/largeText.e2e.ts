@@ -41,13 +41,9 @@ test.describe('a large text', () => {
       const last = list.getByText(lineOf(LINES).slice(0, 20));
       await expect
         .poll(async () => {
-          await list.evaluate((element) => {
-            // The scrolling box is the list's own element or one around it.
-            let box: Element | null = element;
-            while (box !== null && box.scrollHeight <= box.clientHeight + 1)
-              box = box.parentElement;
-            box?.scrollTo(0, box.scrollHeight);
-          });
+          // As a user would: the wheel over the text, far enough to reach the end.
+          await list.hover();
+          await page.mouse.wheel(0, 10_000_000);
           return last.isVisible();
         })
         .toBe(true);
