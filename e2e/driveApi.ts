@@ -34,3 +34,40 @@ export async function createFolder(
     ),
   );
 }
+
+/** Puts a file in the drive's top folder in one upload (up to the service's single-upload size). */
+export async function uploadFile(
+  api: Api,
+  apiUrl: string,
+  token: string,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  contentType: string,
+): Promise<number> {
+  const opened = await ok(
+    api('/drive/uploads', {
+      token,
+      body: { name, size: bytes.byteLength, content_type: contentType, parent_file_id: null },
+    }),
+    `opening the upload of ${name}`,
+  );
+  const request = field(opened, 'request');
+  const headers = Object.entries(field(request, 'headers') ?? {}).map(
+    ([key, value]): [string, string] => [key, String(value)],
+  );
+  const put = await fetch(new URL(String(field(request, 'url')), apiUrl), {
+    method: 'PUT',
+    body: bytes,
+    headers,
+  });
+  if (!put.ok) throw new Error(`uploading ${name} failed with ${put.status}`);
+  return idOf(
+    await ok(
+      api(`/drive/uploads/${String(field(opened, 'upload_id'))}/complete`, {
+        token,
+        body: { parts: [] },
+      }),
+      `completing ${name}`,
+    ),
+  );
+}

@@ -25,7 +25,10 @@ export function MediaControls({
   const slider = sliderModel(positionMs, durationMs);
   const label = playing ? '暂停' : '播放';
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.surfaceContainer }]}>
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.surfaceContainer }]}
+      testID="media-controls"
+    >
       <Tooltip title={label}>
         <IconButton
           mode="contained"

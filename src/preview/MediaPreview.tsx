@@ -1,13 +1,13 @@
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import type { HttpClient } from '../api';
 import type { DriveAccess } from '../models';
 import { MediaControls } from './MediaControls';
-import { videoAspectRatio } from './mediaControls';
+import { type BoxSize, fitVideoBox, videoAspectRatio } from './mediaControls';
 import { type MediaSource, useMediaSource } from './mediaSource';
 import { PreviewMessage } from './PreviewMessage';
 import { useAppTheme } from '../ui/theme';
@@ -95,15 +95,37 @@ function VideoPreview({ source }: { source: MediaSource }) {
       onSeek={(ms) => seekVideo(player, ms)}
     >
       {/* Mounted from the start: on the web the element is what loads the media. */}
-      <View style={[styles.video, { aspectRatio }]} testID="media-video">
+      <FittedBox aspectRatio={aspectRatio}>
         <VideoView
           player={player}
           style={styles.fill}
           nativeControls={false}
           contentFit="contain"
         />
-      </View>
+      </FittedBox>
     </MediaStage>
+  );
+}
+
+/**
+ * Sizes the picture from the room actually measured between the title bar and the controls:
+ * percentages and an aspect ratio alone cannot bound both sides of a box whose parent has no
+ * size of its own, and the picture then grew past the screen in landscape.
+ */
+function FittedBox({ aspectRatio, children }: { aspectRatio: number; children: ReactNode }) {
+  const [space, setSpace] = useState<BoxSize>({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSpace((old) => (old.width === width && old.height === height ? old : { width, height }));
+  };
+  const box = fitVideoBox(space, aspectRatio);
+  return (
+    <View style={styles.room} onLayout={onLayout} testID="media-room">
+      {/* The ratio is carried along for readers of the style; the size alone decides. */}
+      <View style={[box, { aspectRatio }]} testID="media-video">
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -181,7 +203,13 @@ function finite(value: number): number {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stage: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  stage: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
-  video: { width: '100%', maxHeight: '100%' },
+  room: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

@@ -1,7 +1,7 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { DrivePreviewData } from '../api';
 import { loadPdfJs } from './loadPdfJs.web';
@@ -12,6 +12,59 @@ import { useAppTheme } from '../ui/theme';
 export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
 
 const PAGE_GAP = 12;
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 4;
+const ZOOM_STEP = 1.25;
+
+/** `zoom` times `factor`, kept within the limits; 1 is the page fitted to the width. */
+export function nextZoom(zoom: number, factor: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom * factor));
+}
+
+/**
+ * Ctrl with the wheel (which is also how a touchpad's pinch reaches a page) and a two-finger
+ * pinch on a touch screen, on the element `ref` points at. The browser's own page zoom is held
+ * back there, so only the document grows.
+ */
+function useGestureZoom(
+  ref: RefObject<View | null>,
+  setZoom: (change: (z: number) => number) => void,
+) {
+  useEffect(() => {
+    const node: unknown = ref.current;
+    if (!(node instanceof HTMLElement)) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      setZoom((z) => nextZoom(z, Math.exp(-event.deltaY / 300)));
+    };
+    let spread = 0;
+    const distance = (touches: TouchList) => {
+      const a = touches[0];
+      const b = touches[1];
+      return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      spread = event.touches.length === 2 ? distance(event.touches) : 0;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length !== 2 || spread === 0) return;
+      event.preventDefault();
+      const now = distance(event.touches);
+      const factor = now / spread;
+      spread = now;
+      setZoom((z) => nextZoom(z, factor));
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+    };
+  }, [ref, setZoom]);
+}
 
 export function PdfPreview({ data }: PdfPreviewProps) {
   if (data === undefined) return <MissingPreviewData />;
@@ -25,6 +78,9 @@ function WebPdf({ data }: { data: DrivePreviewData }) {
   const theme = useAppTheme();
   const [state, setState] = useState<DocumentState>({ kind: 'loading' });
   const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState(1);
+  const surface = useRef<View>(null);
+  useGestureZoom(surface, setZoom);
 
   useEffect(() => {
     let gone = false;
@@ -59,6 +115,7 @@ function WebPdf({ data }: { data: DrivePreviewData }) {
   }
   return (
     <View
+      ref={surface}
       style={[styles.fill, { backgroundColor: theme.colors.surfaceContainerHigh }]}
       onLayout={onLayout}
     >
@@ -67,11 +124,44 @@ function WebPdf({ data }: { data: DrivePreviewData }) {
           <ActivityIndicator size="large" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.pages} testID="preview-pdf">
-          {Array.from({ length: state.doc.numPages }, (_, i) => (
-            <PdfPage key={i} doc={state.doc} pageNumber={i + 1} width={width - 2 * PAGE_GAP} />
-          ))}
-        </ScrollView>
+        <>
+          <ScrollView testID="preview-pdf">
+            <ScrollView horizontal contentContainerStyle={styles.wide}>
+              <View style={[styles.pages, { minWidth: width }]}>
+                {Array.from({ length: state.doc.numPages }, (_, i) => (
+                  <PdfPage
+                    key={i}
+                    doc={state.doc}
+                    pageNumber={i + 1}
+                    width={Math.floor((width - 2 * PAGE_GAP) * zoom)}
+                  />
+                ))}
+              </View>
+            </ScrollView>
+          </ScrollView>
+          <View style={[styles.zoomBar, { backgroundColor: theme.colors.surfaceContainer }]}>
+            <IconButton
+              icon="magnify-minus-outline"
+              accessibilityLabel="缩小"
+              disabled={zoom <= MIN_ZOOM}
+              onPress={() => setZoom((z) => nextZoom(z, 1 / ZOOM_STEP))}
+              testID="pdf-zoom-out"
+            />
+            <IconButton
+              icon="arrow-expand-horizontal"
+              accessibilityLabel="适合宽度"
+              onPress={() => setZoom(1)}
+              testID="pdf-zoom-fit"
+            />
+            <IconButton
+              icon="magnify-plus-outline"
+              accessibilityLabel="放大"
+              disabled={zoom >= MAX_ZOOM}
+              onPress={() => setZoom((z) => nextZoom(z, ZOOM_STEP))}
+              testID="pdf-zoom-in"
+            />
+          </View>
+        </>
       )}
     </View>
   );
@@ -125,5 +215,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pages: { padding: PAGE_GAP, alignItems: 'center' },
+  wide: { flexGrow: 1 },
+  zoomBar: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    borderRadius: 24,
+    elevation: 3,
+  },
   page: { marginBottom: PAGE_GAP, backgroundColor: 'white' },
 });

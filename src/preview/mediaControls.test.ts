@@ -1,4 +1,10 @@
-import { durationLabel, seekTargetMs, sliderModel, videoAspectRatio } from './mediaControls';
+import {
+  durationLabel,
+  fitVideoBox,
+  seekTargetMs,
+  sliderModel,
+  videoAspectRatio,
+} from './mediaControls';
 
 describe('durationLabel', () => {
   it.each([
@@ -40,4 +46,33 @@ it.each<[number | undefined, number | undefined, number]>([
   [100, 0, 16 / 9],
 ])('a %s×%s picture is shown at %d', (w, h, ratio) => {
   expect(videoAspectRatio(w, h)).toBeCloseTo(ratio);
+});
+
+describe('fitVideoBox', () => {
+  // The landscape phone case is the one where a picture sized by its width alone ran taller
+  // than the screen and covered the title bar.
+  it.each([
+    [
+      'wide picture, landscape phone',
+      { width: 844, height: 270 },
+      16 / 9,
+      { width: 480, height: 270 },
+    ],
+    [
+      'wide picture, portrait phone',
+      { width: 390, height: 700 },
+      16 / 9,
+      { width: 390, height: 219 },
+    ],
+    [
+      'tall picture, wide window',
+      { width: 1280, height: 600 },
+      9 / 16,
+      { width: 337, height: 600 },
+    ],
+    ['exact fit', { width: 160, height: 90 }, 16 / 9, { width: 160, height: 90 }],
+    ['not measured yet', { width: 0, height: 0 }, 16 / 9, { width: 0, height: 0 }],
+  ])('%s', (_, space, ratio, box) => {
+    expect(fitVideoBox(space, ratio)).toEqual(box);
+  });
 });

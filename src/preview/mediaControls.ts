@@ -38,3 +38,22 @@ export function videoAspectRatio(width: number | undefined, height: number | und
   const ratio = width !== undefined && height !== undefined && height > 0 ? width / height : 0;
   return ratio > 0 && Number.isFinite(ratio) ? ratio : FALLBACK_ASPECT_RATIO;
 }
+
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The largest box of `aspectRatio` that fits inside `space`, so the picture is letterboxed
+ * (bars on the sides or above and below) rather than cropped or spilling over its neighbours.
+ */
+export function fitVideoBox(space: BoxSize, aspectRatio: number): BoxSize {
+  const width = Math.max(0, space.width);
+  const height = Math.max(0, space.height);
+  if (width === 0 || height === 0) return { width: 0, height: 0 };
+  if (width / height > aspectRatio) {
+    return { width: Math.floor(height * aspectRatio), height: Math.floor(height) };
+  }
+  return { width: Math.floor(width), height: Math.floor(width / aspectRatio) };
+}

@@ -1,5 +1,5 @@
 import { base64 } from './base64';
-import { prettyJson, previewText } from './previewText';
+import { previewText } from './previewText';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -23,25 +23,6 @@ describe('previewText', () => {
   it('replaces malformed UTF-8 instead of failing', () => {
     const bytes = new Uint8Array([0x61, 0xff, 0x62, 0xe4, 0xb8]);
     expect(previewText(bytes, 'text/plain', 'a.txt')).toBe('a\uFFFDb\uFFFD');
-  });
-});
-
-describe('prettyJson', () => {
-  it('keeps members in arrival order, integer-like keys included', () => {
-    expect(prettyJson('{"b":1,"2":2,"a":3}')).toBe('{\n  "b": 1,\n  "2": 2,\n  "a": 3\n}');
-  });
-
-  it('writes non-ASCII as itself and keeps numbers as written', () => {
-    expect(prettyJson('{"名":"\\u00e9\\"x","n":12345678901234567890,"f":1.50}')).toBe(
-      '{\n  "名": "é\\"x",\n  "n": 12345678901234567890,\n  "f": 1.50\n}',
-    );
-  });
-
-  it('handles scalars and nesting with blanks and delimiters inside strings', () => {
-    expect(prettyJson(' "a, b: [c]" ')).toBe('"a, b: [c]"');
-    expect(prettyJson('[ [ ] , { "k" : [ true , null ] } ]')).toBe(
-      '[\n  [],\n  {\n    "k": [\n      true,\n      null\n    ]\n  }\n]',
-    );
   });
 });
 

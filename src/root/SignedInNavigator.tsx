@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { trackPreviewInHistory } from './previewHistory';
 import { HomePage } from '../home/HomePage';
 import { DrivePreviewPage } from '../preview/DrivePreviewPage';
 import { MissingPreviewData } from '../preview/PreviewMessage';
@@ -59,7 +60,12 @@ export function SignedInNavigator({ session }: { session: Session }) {
       if (!navigation.isReady()) throw new Error('The navigator is not ready');
       const { key, closed } = store.add(entry);
       navigation.navigate('Preview', { key });
+      // On the web the browser's back button closes the preview, as the back arrow does.
+      const history = trackPreviewInHistory(() => {
+        if (navigation.getCurrentRoute()?.name === 'Preview') navigation.goBack();
+      });
       await closed;
+      history.closedByApp();
     },
     [navigation, store],
   );

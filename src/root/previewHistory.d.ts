@@ -1,0 +1,3 @@
+import type { TrackPreviewInHistory } from './previewHistoryTypes';
+
+export declare const trackPreviewInHistory: TrackPreviewInHistory;
