@@ -13,7 +13,7 @@ import {
 } from './homeState';
 import { AccountPage } from '../account/AccountPage';
 import { DrivePage } from '../drive/DrivePage';
-import { SPEED_DIAL_CLEARANCE, SpeedDial } from '../drive/SpeedDial';
+import { SpeedDial, useSpeedDialClearance } from '../drive/SpeedDial';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -26,6 +26,7 @@ export function HomePage({ session }: { session: Session }) {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, openDialog] = usePromiseDialog();
+  const speedDialClearance = useSpeedDialClearance();
 
   const confirm = useCallback(
     (title: string, text: string, action = '确认') =>
@@ -101,7 +102,7 @@ export function HomePage({ session }: { session: Session }) {
               onUp={onUp}
               onNavigate={onNavigate}
               confirm={confirm}
-              footerClearance={section === 'files' ? SPEED_DIAL_CLEARANCE : 0}
+              footerClearance={section === 'files' ? speedDialClearance : 0}
             />
           )}
           {section === 'files' ? (
