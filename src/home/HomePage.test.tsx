@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Drawer, FAB } from 'react-native-paper';
 
@@ -62,9 +63,12 @@ async function chooseSection(index: number) {
   await press(screen.getByTestId(`home-drawer-${index}`, hidden));
 }
 
-let messenger: Messenger | undefined;
+const caught: { messenger?: Messenger } = {};
 function CatchMessenger() {
-  messenger = useMessenger();
+  const messenger = useMessenger();
+  useEffect(() => {
+    caught.messenger = messenger;
+  }, [messenger]);
   return null;
 }
 
@@ -167,7 +171,7 @@ describe('HomePage', () => {
     const buttonBottom = () => StyleSheet.flatten(screen.UNSAFE_getByType(FAB).props.style).bottom;
     expect([buttonBottom(), roomUnderList()]).toEqual([16, 88]);
 
-    act(() => void messenger?.show('正在上传'));
+    act(() => void caught.messenger?.show('正在上传'));
     fireEvent(screen.getByTestId('app-snackbar-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 120 } },
     });
