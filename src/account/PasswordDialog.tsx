@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -23,7 +23,9 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
   const theme = useAppTheme();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const newPasswordInput = useRef<ComponentRef<typeof TextInput> | null>(null);
   useEscapeKey(() => onClose(undefined));
+  const update = () => onClose({ currentPassword, newPassword });
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)} testID="account-password-dialog">
@@ -38,6 +40,11 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
             onChangeText={setCurrentPassword}
             secureTextEntry
             autoComplete="current-password"
+            textContentType="password"
+            autoFocus
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => newPasswordInput.current?.focus()}
           />
           <TextInput
             testID="account-new-password"
@@ -48,6 +55,12 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
             onChangeText={setNewPassword}
             secureTextEntry
             autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            onSubmitEditing={update}
+            ref={(input: ComponentRef<typeof TextInput> | null) => {
+              newPasswordInput.current = input;
+            }}
             style={styles.gap}
           />
         </Dialog.Content>
@@ -57,7 +70,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           </Button>
           <Button
             mode="contained"
-            onPress={() => onClose({ currentPassword, newPassword })}
+            onPress={update}
             testID="account-password-update"
           >
             更新

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   type KeyboardTypeOptions,
   KeyboardAvoidingView,
@@ -9,7 +10,14 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthField, ButtonProgress, GoogleSignInButton, OrDivider } from './AuthWidgets';
+import {
+  AuthField,
+  type AutofillHint,
+  ButtonProgress,
+  GoogleSignInButton,
+  OrDivider,
+  type TextFieldHandle,
+} from './AuthWidgets';
 import { type GoogleAuthenticator, SystemGoogleAuthenticator } from './googleAuth';
 import { type AuthFields, type AuthStep, useAuthPageState } from './useAuthPageState';
 import type { Session } from '../session/Session';
@@ -21,19 +29,58 @@ interface FieldLook {
   icon: string;
   obscure?: boolean;
   type?: KeyboardTypeOptions;
+  autofill: AutofillHint;
 }
 
-const LOGIN: FieldLook = { name: 'login', label: '邮箱或用户名', icon: 'account' };
-const PASSWORD: FieldLook = { name: 'password', label: '密码', icon: 'lock', obscure: true };
-const NEW_PASSWORD: FieldLook = { ...PASSWORD, label: '新密码' };
-const EMAIL: FieldLook = { name: 'email', label: '邮箱', icon: 'at', type: 'email-address' };
-const CODE: FieldLook = { name: 'code', label: '邮箱验证码', icon: 'email-open-outline' };
-const USERNAME: FieldLook = { name: 'username', label: '用户名', icon: 'badge-account-outline' };
+const SAVED_PASSWORD: AutofillHint = {
+  autoComplete: 'current-password',
+  textContentType: 'password',
+};
+// Both the new password and its confirmation: a manager offers the one it generated for each.
+const CHOSEN_PASSWORD: AutofillHint = {
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+};
+
+const LOGIN: FieldLook = {
+  name: 'login',
+  label: '邮箱或用户名',
+  icon: 'account',
+  autofill: { autoComplete: 'username', textContentType: 'username' },
+};
+const PASSWORD: FieldLook = {
+  name: 'password',
+  label: '密码',
+  icon: 'lock',
+  obscure: true,
+  autofill: SAVED_PASSWORD,
+};
+const NEW_PASSWORD: FieldLook = { ...PASSWORD, label: '新密码', autofill: CHOSEN_PASSWORD };
+const EMAIL: FieldLook = {
+  name: 'email',
+  label: '邮箱',
+  icon: 'at',
+  type: 'email-address',
+  autofill: { autoComplete: 'email', textContentType: 'emailAddress' },
+};
+const CODE: FieldLook = {
+  name: 'code',
+  label: '邮箱验证码',
+  icon: 'email-open-outline',
+  autofill: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+};
+const USERNAME: FieldLook = {
+  name: 'username',
+  label: '用户名',
+  icon: 'badge-account-outline',
+  autofill: { autoComplete: 'username', textContentType: 'username' },
+};
 const CONFIRM: FieldLook = {
   name: 'confirm',
   label: '确认密码',
   icon: 'lock-reset',
   obscure: true,
+  autofill: CHOSEN_PASSWORD,
 };
 
 // The reset's last step leaves out the user name: completing a reset never sends it.
@@ -64,6 +111,11 @@ export function AuthPage({
   const state = useAuthPageState(session, googleAuthenticator);
   const { mode, step, busy, googleBusy, fields } = state;
   const { fields: shownFields, action } = STEPS[step];
+  const inputs = useRef<(TextFieldHandle | null)[]>([]);
+  // The keyboard's key sends the form as the button does, but never a second time meanwhile.
+  const submit = () => {
+    if (!busy) void state.submit();
+  };
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -99,22 +151,31 @@ export function AuthPage({
               </>
             ) : null}
 
-            {shownFields.map((look) => (
-              <AuthField
-                key={look.name}
-                label={look.label}
-                icon={look.icon}
-                obscure={look.obscure}
-                type={look.type}
-                value={fields[look.name]}
-                onChangeText={(text) => state.setField(look.name, text)}
-              />
-            ))}
+            {shownFields.map((look, index) => {
+              const last = index === shownFields.length - 1;
+              return (
+                <AuthField
+                  key={look.name}
+                  label={look.label}
+                  icon={look.icon}
+                  obscure={look.obscure}
+                  type={look.type}
+                  autofill={look.autofill}
+                  value={fields[look.name]}
+                  onChangeText={(text) => state.setField(look.name, text)}
+                  last={last}
+                  onSubmit={last ? submit : () => inputs.current[index + 1]?.focus()}
+                  inputRef={(input) => {
+                    inputs.current[index] = input;
+                  }}
+                />
+              );
+            })}
 
             <Button
               mode="contained"
               disabled={busy}
-              onPress={() => void state.submit()}
+              onPress={submit}
               style={styles.mainButton}
               contentStyle={styles.mainContent}
             >

@@ -1,8 +1,10 @@
+import type { ComponentRef } from 'react';
 import {
   Image,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
   StyleSheet,
+  type TextInputProps,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
@@ -17,6 +19,14 @@ export function ButtonProgress({ color }: { color?: string }) {
   return <ActivityIndicator size={20} color={color} style={styles.progress} />;
 }
 
+export type TextFieldHandle = ComponentRef<typeof TextInput>;
+
+/** What a password manager and the phone's autofill need to know about a field. */
+export interface AutofillHint {
+  autoComplete: TextInputProps['autoComplete'];
+  textContentType: TextInputProps['textContentType'];
+}
+
 export function AuthField({
   label,
   icon,
@@ -24,6 +34,10 @@ export function AuthField({
   onChangeText,
   obscure = false,
   type = 'default',
+  autofill,
+  last,
+  onSubmit,
+  inputRef,
 }: {
   label: string;
   icon: string;
@@ -31,6 +45,11 @@ export function AuthField({
   onChangeText: (text: string) => void;
   obscure?: boolean;
   type?: KeyboardTypeOptions;
+  autofill: AutofillHint;
+  /** The last field of its form: its key sends the form; the others' keys go to the next. */
+  last: boolean;
+  onSubmit: () => void;
+  inputRef?: (input: TextFieldHandle | null) => void;
 }) {
   const theme = useAppTheme();
   return (
@@ -40,15 +59,30 @@ export function AuthField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      left={<TextInput.Icon icon={icon} />}
+      left={<FieldIcon icon={icon} />}
       secureTextEntry={obscure}
       keyboardType={type}
+      autoComplete={autofill.autoComplete}
+      textContentType={autofill.textContentType}
+      returnKeyType={last ? 'go' : 'next'}
+      // Keeps the keyboard up while the focus moves on to the next field.
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={onSubmit}
+      ref={inputRef}
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
       style={styles.field}
     />
   );
+}
+
+/**
+ * The picture in front of a field. It only says what the field is for, so neither the Tab key
+ * nor a screen reader stops on it.
+ */
+export function FieldIcon({ icon }: { icon: string }) {
+  return <TextInput.Icon icon={icon} focusable={false} accessible={false} />;
 }
 
 export function GoogleSignInButton({

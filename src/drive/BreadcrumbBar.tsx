@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { BreadcrumbDisclosure } from './BreadcrumbDisclosure';
 import {
@@ -12,6 +12,7 @@ import {
 } from './breadcrumbModel';
 import { PathMeasure } from './PathMeasure';
 import { useAppTheme, type AppTheme } from '../ui/theme';
+import { IconTooltip } from '../ui/webFocus';
 
 const BAR_HEIGHT = 48;
 
@@ -97,7 +98,7 @@ function InlineEntry({ entry, first, last, style, theme, onPress }: InlineEntryP
           {PATH_SEPARATOR}
         </Text>
       )}
-      <Tooltip title={label}>
+      <IconTooltip title={label}>
         <TouchableRipple
           testID={`drive-breadcrumb-inline-${keyName(entry)}`}
           accessibilityRole="button"
@@ -113,7 +114,7 @@ function InlineEntry({ entry, first, last, style, theme, onPress }: InlineEntryP
             {entry.title}
           </Text>
         </TouchableRipple>
-      </Tooltip>
+      </IconTooltip>
     </>
   );
 }

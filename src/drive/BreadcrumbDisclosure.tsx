@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Animated, Platform } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { useAnimatedNumber } from './useAnimatedNumber';
+import { IconTooltip } from '../ui/webFocus';
 
 const ARROW_TURN_MS = 180;
 /** Native drivers do not exist on the web build; there the JS driver runs the same animation. */
@@ -28,7 +29,7 @@ export function BreadcrumbDisclosure({ open, onPress }: BreadcrumbDisclosureProp
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   const label = open ? '收起路径' : '展开路径';
   return (
-    <Tooltip title={label}>
+    <IconTooltip title={label}>
       <IconButton
         testID="drive-breadcrumb-disclosure"
         accessibilityLabel={label}
@@ -39,6 +40,6 @@ export function BreadcrumbDisclosure({ open, onPress }: BreadcrumbDisclosureProp
           </Animated.View>
         )}
       />
-    </Tooltip>
+    </IconTooltip>
   );
 }

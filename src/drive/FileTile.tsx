@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Tooltip } from 'react-native-paper';
+import { IconButton, List } from 'react-native-paper';
 
 import { rowSubtitle } from './formats';
 import type { DriveFile } from '../models';
+import { IconTooltip } from '../ui/webFocus';
 
 /** Material amber, shade 700. */
 const FOLDER_COLOR = '#FFA000';
@@ -33,14 +34,14 @@ function FileTileView({ file, onTap, onMenu }: FileTileProps) {
       }
       right={() => (
         <View style={styles.trailing}>
-          <Tooltip title="更多操作">
+          <IconTooltip title="更多操作">
             <IconButton
               icon="dots-vertical"
               accessibilityLabel="更多操作"
               testID={`drive-row-menu-${file.fileId}`}
               onPress={onMenu}
             />
-          </Tooltip>
+          </IconTooltip>
         </View>
       )}
     />

@@ -8,7 +8,6 @@ export function NewFolderDialog({ onClose }: { onClose: (name: string | undefine
       label="文件夹名称"
       confirmLabel="创建"
       confirmMode="contained"
-      submitOnEnter
       testID="new-folder-dialog"
       fieldTestID="new-folder-name"
       confirmTestID="new-folder-create"

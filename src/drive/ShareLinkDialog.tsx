@@ -1,15 +1,36 @@
+import * as Clipboard from 'expo-clipboard';
+import { Platform, Share, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useMessenger } from '../ui/messenger';
 import { useEscapeKey } from '../ui/useEscapeKey';
+
+export const LINK_COPIED_MESSAGE = '链接已复制。';
 
 export interface ShareLinkDialogProps {
   link: string;
   onClose: () => void;
 }
 
-/** The new link as selectable text: the user copies it through the text's own selection menu. */
+/**
+ * Phones always have a share sheet (React Native's own, which sends the link as text); a browser
+ * has one only when it offers `navigator.share`.
+ */
+function canShare(): boolean {
+  if (Platform.OS !== 'web') return true;
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+/** The new link as selectable text, with buttons to copy it or hand it to another app. */
 export function ShareLinkDialog({ link, onClose }: ShareLinkDialogProps) {
+  const messenger = useMessenger();
   useEscapeKey(onClose);
+  const copy = async () => {
+    await Clipboard.setStringAsync(link);
+    messenger.show(LINK_COPIED_MESSAGE);
+  };
+  // A share sheet closed without a choice rejects on the web; there is nothing to say then.
+  const share = () => void Share.share({ message: link, url: link }).catch(() => undefined);
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="drive-share-link-dialog">
@@ -18,6 +39,26 @@ export function ShareLinkDialog({ link, onClose }: ShareLinkDialogProps) {
           <Text selectable testID="drive-share-link">
             {link}
           </Text>
+          <View style={styles.row}>
+            <Button
+              icon="content-copy"
+              mode="outlined"
+              onPress={() => void copy().catch(() => undefined)}
+              testID="drive-share-copy"
+            >
+              复制链接
+            </Button>
+            {canShare() ? (
+              <Button
+                icon="share-variant"
+                mode="outlined"
+                onPress={share}
+                testID="drive-share-send"
+              >
+                分享到…
+              </Button>
+            ) : null}
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose}>完成</Button>
@@ -26,3 +67,7 @@ export function ShareLinkDialog({ link, onClose }: ShareLinkDialogProps) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+});

@@ -13,8 +13,28 @@ import { useMessenger, useSnackBarHeight } from '../ui/messenger';
 import { useMounted } from '../ui/useMounted';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
 
-/** How much of the list's foot the button covers: its 56 and its 16 margin, and as much again. */
-export const SPEED_DIAL_CLEARANCE = 88;
+/** The extended button's height. */
+const FAB_HEIGHT = 56;
+/** Room left between the button's top and the last row that can scroll out from under it. */
+const FAB_GAP = 16;
+
+/**
+ * How far the button's bottom edge sits above the screen's: clear of the phone's gesture bar, or
+ * above a snack bar (an upload's progress) while one shows, so a second flow can start meanwhile.
+ */
+function useSpeedDialBottom(): number {
+  const insets = useSafeAreaInsets();
+  const snackBarHeight = useSnackBarHeight();
+  return snackBarHeight > 0 ? snackBarHeight + 8 : 16 + insets.bottom;
+}
+
+/**
+ * The room the list needs under its last row so that row (and its menu button) can scroll above
+ * the add button: it follows the button up while a snack bar pushes it.
+ */
+export function useSpeedDialClearance(): number {
+  return useSpeedDialBottom() + FAB_HEIGHT + FAB_GAP;
+}
 
 /** A progress bar stays until its file's upload ends, however long that takes. */
 export const UPLOAD_SNACK_MS = 86_400 * 1000;
@@ -42,9 +62,7 @@ export function SpeedDial({
 }: SpeedDialProps) {
   const messenger = useMessenger();
   const insets = useSafeAreaInsets();
-  // Kept above a snack bar (an upload's progress), so a second flow can start meanwhile.
-  const snackBarHeight = useSnackBarHeight();
-  const bottom = snackBarHeight > 0 ? snackBarHeight + 8 : 16 + insets.bottom;
+  const bottom = useSpeedDialBottom();
   const [dialog, openDialog] = usePromiseDialog();
   const mounted = useMounted();
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { Drawer } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { Drawer, FAB } from 'react-native-paper';
 
 import { HomePage } from './HomePage';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
@@ -10,6 +11,7 @@ import { press } from '../../test/interactions';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { Session } from '../session/Session';
 import { AppProviders } from '../ui/AppProviders';
+import { type Messenger, useMessenger } from '../ui/messenger';
 
 ignoreAnimationActWarnings();
 
@@ -61,9 +63,19 @@ async function chooseSection(index: number) {
   await press(screen.getByTestId(`home-drawer-${index}`, hidden));
 }
 
+const caught: { messenger?: Messenger } = {};
+function CatchMessenger() {
+  const messenger = useMessenger();
+  useEffect(() => {
+    caught.messenger = messenger;
+  }, [messenger]);
+  return null;
+}
+
 function renderHome() {
   render(
     <AppProviders>
+      <CatchMessenger />
       <HomePage session={session} />
     </AppProviders>,
   );
@@ -146,6 +158,25 @@ describe('HomePage', () => {
       await chooseSection(section);
       expect(screen.queryByTestId('speed-dial')).toBeNull();
     }
+  });
+
+  // The list kept 88 under its last row while a progress bar lifted the button above it, so the
+  // button covered the last row's menu.
+  it('keeps the room under the list as high as the add button sits', async () => {
+    renderHome();
+    await idle(MY_FILES);
+    const roomUnderList = () =>
+      StyleSheet.flatten(screen.getByTestId('drive-list').props.contentContainerStyle)
+        .paddingBottom;
+    const buttonBottom = () => StyleSheet.flatten(screen.UNSAFE_getByType(FAB).props.style).bottom;
+    expect([buttonBottom(), roomUnderList()]).toEqual([16, 88]);
+
+    act(() => void caught.messenger?.show('正在上传'));
+    fireEvent(screen.getByTestId('app-snackbar-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 120 } },
+    });
+    // Above the bar by 8, then the button's 56 and a gap of 16.
+    expect([buttonBottom(), roomUnderList()]).toEqual([128, 200]);
   });
 
   it('shows the account page, whose sign-out clears the session', async () => {

@@ -1,7 +1,7 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { HomeDrawerContent } from './HomeDrawerContent';
 import {
@@ -13,12 +13,14 @@ import {
 } from './homeState';
 import { AccountPage } from '../account/AccountPage';
 import { DrivePage } from '../drive/DrivePage';
-import { SPEED_DIAL_CLEARANCE, SpeedDial } from '../drive/SpeedDial';
+import { SpeedDial, useSpeedDialClearance } from '../drive/SpeedDial';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
+import { useEscapeKey } from '../ui/useEscapeKey';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
+import { IconTooltip, useInert } from '../ui/webFocus';
 
 /** The signed-in screen: title bar, drawer of sections, and the section's page. */
 export function HomePage({ session }: { session: Session }) {
@@ -26,6 +28,11 @@ export function HomePage({ session }: { session: Session }) {
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, openDialog] = usePromiseDialog();
+  const speedDialClearance = useSpeedDialClearance();
+  const drawerContent = useRef<View>(null);
+  // Off screen, the drawer's entries must not take the Tab key or its Enter.
+  useInert(drawerContent, !drawerOpen);
+  useEscapeKey(() => setDrawerOpen(false));
 
   const confirm = useCallback(
     (title: string, text: string, action = '确认') =>
@@ -56,7 +63,11 @@ export function HomePage({ session }: { session: Session }) {
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerStyle={{ backgroundColor: theme.colors.surfaceContainerLow }}
-      renderDrawerContent={() => <HomeDrawerContent section={section} onChoose={chooseSection} />}
+      renderDrawerContent={() => (
+        <View ref={drawerContent} style={styles.page}>
+          <HomeDrawerContent section={section} onChoose={chooseSection} />
+        </View>
+      )}
     >
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
@@ -69,23 +80,23 @@ export function HomePage({ session }: { session: Session }) {
           <Appbar.Content title={homeTitle(state)} testID="home-title" />
           {Platform.OS === 'web' && section !== 'account' ? (
             // Browsers have no pull-to-refresh over the list; this does the same.
-            <Tooltip title="刷新">
+            <IconTooltip title="刷新">
               <Appbar.Action
                 icon="refresh"
                 accessibilityLabel="刷新"
                 testID="home-refresh"
                 onPress={() => dispatch({ type: 'changed' })}
               />
-            </Tooltip>
+            </IconTooltip>
           ) : null}
-          <Tooltip title="我的空间">
+          <IconTooltip title="我的空间">
             <Appbar.Action
               icon="home-outline"
               accessibilityLabel="我的空间"
               testID="home-house"
               onPress={() => dispatch({ type: 'home' })}
             />
-          </Tooltip>
+          </IconTooltip>
         </Appbar.Header>
         <View style={styles.body}>
           {section === 'account' ? (
@@ -101,7 +112,7 @@ export function HomePage({ session }: { session: Session }) {
               onUp={onUp}
               onNavigate={onNavigate}
               confirm={confirm}
-              footerClearance={section === 'files' ? SPEED_DIAL_CLEARANCE : 0}
+              footerClearance={section === 'files' ? speedDialClearance : 0}
             />
           )}
           {section === 'files' ? (

@@ -76,7 +76,8 @@ export function SignedInNavigator({ session }: { session: Session }) {
   return (
     <StoreContext.Provider value={store}>
       <PreviewOpenerContext.Provider value={openPreview}>
-        <NavigationContainer ref={navigation} theme={navTheme}>
+        {/* The tab keeps the page's own title rather than the name of the route shown. */}
+        <NavigationContainer ref={navigation} theme={navTheme} documentTitle={{ enabled: false }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home">{home}</Stack.Screen>
             <Stack.Screen name="Preview" component={PreviewRoute} />

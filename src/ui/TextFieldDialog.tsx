@@ -11,8 +11,6 @@ export interface TextFieldDialogProps {
   confirmLabel: string;
   /** A filled button for a step that creates or saves; a text button otherwise. */
   confirmMode?: 'text' | 'contained';
-  /** The keyboard's enter confirms, as the button does. */
-  submitOnEnter?: boolean;
   /** Selects the whole initial text, so typing replaces it. */
   selectTextOnFocus?: boolean;
   testID: string;
@@ -30,7 +28,6 @@ export function TextFieldDialog({
   initialValue = '',
   confirmLabel,
   confirmMode = 'text',
-  submitOnEnter = false,
   selectTextOnFocus = false,
   testID,
   fieldTestID,
@@ -55,7 +52,9 @@ export function TextFieldDialog({
             mode={theme.textFieldMode}
             value={text}
             onChangeText={setText}
-            onSubmitEditing={submitOnEnter ? confirm : undefined}
+            // The keyboard's enter (or done) key confirms, as the button does.
+            returnKeyType="done"
+            onSubmitEditing={confirm}
             autoFocus
             selectTextOnFocus={selectTextOnFocus}
           />
