@@ -1,9 +1,10 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { durationLabel, seekTargetMs, sliderModel } from './mediaControls';
 import { useAppTheme } from '../ui/theme';
+import { IconTooltip } from '../ui/webFocus';
 
 export interface MediaControlsProps {
   playing: boolean;
@@ -29,7 +30,7 @@ export function MediaControls({
       style={[styles.bar, { backgroundColor: theme.colors.surfaceContainer }]}
       testID="media-controls"
     >
-      <Tooltip title={label}>
+      <IconTooltip title={label}>
         <IconButton
           mode="contained"
           icon={playing ? 'pause' : 'play'}
@@ -37,7 +38,7 @@ export function MediaControls({
           onPress={onToggle}
           testID="media-toggle"
         />
-      </Tooltip>
+      </IconTooltip>
       <Text variant="labelLarge" style={styles.position} testID="media-position">
         {durationLabel(slider.shownPositionMs)}
       </Text>
