@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 
 import type { FakeService } from './fakeService';
-import { press, renderWithProviders } from './interactions';
+import { press, renderWithProviders, settle } from './interactions';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { AccountPage } from '../src/account/AccountPage';
 import { Session } from '../src/session/Session';
@@ -41,8 +41,10 @@ export function serveProfile(service: FakeService, profile: ProfileJson): Profil
 export async function renderAccountPage(service: FakeService) {
   const session = new Session({ api: service.apiClient(), storage: new MemorySecureStorage() });
   await session.establish('tok');
-  service.requests.length = 0;
   renderWithProviders(<Shell session={session} />);
+  // The page fetches the profile once as it is shown; tests look at what comes after.
+  await settle();
+  service.requests.length = 0;
   return { session, hidePage: () => press(screen.getByTestId('account-test-hide')) };
 }
 

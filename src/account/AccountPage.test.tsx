@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { isValidElement } from 'react';
 
+import { AccountPage } from './AccountPage';
 import {
   renderAccountPage,
   serveProfile,
@@ -8,7 +10,9 @@ import {
 } from '../../test/accountHarness';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { FakeService } from '../../test/fakeService';
-import { expectSnack, press, settle } from '../../test/interactions';
+import { expectSnack, press, renderWithProviders, settle } from '../../test/interactions';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { Session } from '../session/Session';
 import { lightTheme } from '../ui/theme';
 
 ignoreAnimationActWarnings();
@@ -269,5 +273,49 @@ describe('changing the password', () => {
     await settle();
     expect(service.calls).toEqual([]);
     expect(screen.queryByTestId('account-password-dialog')).toBeNull();
+  });
+});
+
+describe('fresh profile', () => {
+  // What the scroll view's refresh control calls when the user pulls the page down.
+  const pullDown = (): void => {
+    const control: unknown = screen.getByTestId('account-scroll').props.refreshControl;
+    if (!isValidElement<{ onRefresh: () => void }>(control)) throw new Error('no refresh control');
+    control.props.onRefresh();
+  };
+
+  // Guards the card staying up after the address was verified elsewhere (in the mail app).
+  it('fetches the profile as the page is shown', async () => {
+    const profile = serveProfile(service, { email: EMAIL, email_verify_required: true });
+    const session = new Session({ api: service.apiClient(), storage: new MemorySecureStorage() });
+    await session.establish('tok');
+    profile.email_verify_required = false;
+    expect(session.user?.emailVerifyRequired).toBe(true);
+    renderWithProviders(<AccountPage session={session} />);
+    await settle();
+    expect(screen.queryByTestId('account-verify-card')).toBeNull();
+  });
+
+  it('fetches it again on a pull-down', async () => {
+    const profile = serveProfile(service, { email: EMAIL, email_verify_required: true });
+    await renderAccountPage(service);
+    expect(screen.getByTestId('account-verify-card')).toBeTruthy();
+    profile.email_verify_required = false;
+    await act(async () => pullDown());
+    await settle();
+    expect(screen.queryByTestId('account-verify-card')).toBeNull();
+    expect(service.calls).toEqual(['GET /users/me']);
+    expect(screen.getByTestId('account-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ["the service's refusal", { status: 503, body: { error: '服务暂不可用' } }, '服务暂不可用'],
+  ])('says why a pull-down failed: %s', async (_case, reply, message) => {
+    serveProfile(service, { email: EMAIL });
+    await renderAccountPage(service);
+    service.on('GET /users/me', reply);
+    await act(async () => pullDown());
+    await expectSnack(message, { error: true });
+    expect(shownValue('username')).toBeDefined();
   });
 });

@@ -1,25 +1,31 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { AccountHeader } from './AccountHeader';
 import { AccountRow } from './AccountRow';
 import { NOT_SET, PROFILE_FIELDS, fieldValue } from './profileFields';
 import { useAccountActions } from './useAccountActions';
+import { useProfileRefresh } from './useProfileRefresh';
 import { VerificationCard } from './VerificationCard';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
 
 /**
  * The signed-in user's profile with its editable fields, the password change and sign-out. It
- * shows the session's profile as it is and keeps no copy: after an edit the session fetches the
- * profile again, and the page follows.
+ * shows the session's profile as it is and keeps no copy: after an edit, on showing and on a
+ * pull-down the session fetches the profile again, and the page follows.
  */
 export function AccountPage({ session }: { session: Session }) {
   const { user } = useSession(session);
   const actions = useAccountActions(session);
+  const { refreshing, refresh } = useProfileRefresh(session);
   return (
     <View style={styles.page} testID="account-page">
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        testID="account-scroll"
+      >
         {/* The shell is shown only with a profile; the moment after sign-out has none. */}
         {user ? (
           <>

@@ -68,11 +68,7 @@ export function PasswordDialog({ onClose }: PasswordDialogProps) {
           <Button onPress={() => onClose(undefined)} testID="account-password-cancel">
             取消
           </Button>
-          <Button
-            mode="contained"
-            onPress={update}
-            testID="account-password-update"
-          >
+          <Button mode="contained" onPress={update} testID="account-password-update">
             更新
           </Button>
         </Dialog.Actions>
