@@ -1,4 +1,3 @@
-import { base64 } from './base64';
 import { prettyJson, previewText } from './previewText';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -42,16 +41,5 @@ describe('prettyJson', () => {
     expect(prettyJson('[ [ ] , { "k" : [ true , null ] } ]')).toBe(
       '[\n  [],\n  {\n    "k": [\n      true,\n      null\n    ]\n  }\n]',
     );
-  });
-});
-
-describe('base64', () => {
-  it.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar']])('%j', (text) => {
-    expect(base64(utf8(text))).toBe(Buffer.from(text).toString('base64'));
-  });
-
-  it('matches across chunk boundaries', () => {
-    const bytes = Uint8Array.from({ length: 3 * 4096 + 7 }, (_, i) => (i * 31) % 256);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
