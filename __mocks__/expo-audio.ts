@@ -67,3 +67,5 @@ export function useAudioPlayerStatus(player: MockAudioPlayer): MockAudioStatus {
     () => player.currentStatus,
   );
 }
+
+export const setAudioModeAsync = jest.fn(async (_mode: object): Promise<void> => {});

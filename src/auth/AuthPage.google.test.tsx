@@ -154,3 +154,30 @@ describe('Google sign-in on the sign-in screen', () => {
     expect(session.sessionToken).toBeUndefined();
   });
 });
+
+// Regression: Android may end the app while the browser is open; the callback then starts a
+// new run, and nothing read it, so the sign-in was lost.
+describe('a sign-in the previous run left in the browser', () => {
+  it.each<[string, string, object[], boolean]>([
+    ['exchanges its code once and signs in', CALLBACK, [{ code: CODE }], true],
+    [
+      'refuses a callback that fails the check, without asking the service',
+      CALLBACK.replace('oauth', 'evil'),
+      [],
+      false,
+    ],
+  ])('%s', async (_case, pending, exchanges, signedIn) => {
+    const takePendingCallback = jest.fn(async () => pending);
+    const authenticator: GoogleAuthenticator = { authenticate: jest.fn(), takePendingCallback };
+    const { session } = renderAuthPage(service, authenticator);
+    await waitFor(() => expect(takePendingCallback).toHaveBeenCalledTimes(1));
+    if (signedIn) await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
+    else
+      await waitFor(() =>
+        expect(screen.getByText('Google 登录返回了无效地址，请重试。')).toBeTruthy(),
+      );
+    expect(requestsTo(service, 'POST /auth/google/app/exchange').map((r) => bodyOf(r))).toEqual(
+      exchanges,
+    );
+  });
+});

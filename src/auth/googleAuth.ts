@@ -58,7 +58,18 @@ export class GoogleLoginFlow {
 
   /** The session token for the signed-in Google account. */
   async signIn(): Promise<string> {
-    const callbackUrl = await this._authenticate();
+    return this._exchange(await this._authenticate());
+  }
+
+  /**
+   * Finishes a sign-in whose browser session outlived the app's previous run: its callback goes
+   * through the same check and exchange as one the session returned.
+   */
+  finishPending(callbackUrl: string): Promise<string> {
+    return this._exchange(callbackUrl);
+  }
+
+  private async _exchange(callbackUrl: string): Promise<string> {
     const code = googleAppHandoffCode(callbackUrl);
     return this.api.exchangeGoogleAppCode(code);
   }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '../api';
 import { type GoogleAuthenticator, GoogleLoginCanceled, GoogleLoginFlow } from './googleAuth';
+import { usePendingGoogleCallback } from './usePendingGoogleCallback';
 import type { Session } from '../session/Session';
 import { failureMessage } from '../ui/failureMessage';
 import { useMessenger } from '../ui/messenger';
@@ -78,12 +79,9 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     setFields((current) => ({ ...current, [name]: value }));
   }, []);
 
-  const notice = useCallback(
-    (message: string, options?: { error?: boolean }) => {
-      if (shown.current) messenger.show(message, { error: options?.error ?? false });
-    },
-    [messenger, shown],
-  );
+  const notice = (message: string, options?: { error?: boolean }) => {
+    if (shown.current) messenger.show(message, { error: options?.error ?? false });
+  };
 
   const step = authStep(mode, codeSent, flowToken);
 
@@ -153,15 +151,16 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     }
   };
 
-  const signInWithGoogle = async (): Promise<void> => {
+  const runGoogle = async (
+    attempt: (flow: GoogleLoginFlow) => Promise<string | undefined>,
+  ): Promise<void> => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setGoogleBusy(true);
     try {
-      // Started within the press: in a browser the pop-up may only open from the click itself.
-      const token = await new GoogleLoginFlow(session.api, googleAuthenticator).signIn();
-      await session.establish(token);
+      const token = await attempt(new GoogleLoginFlow(session.api, googleAuthenticator));
+      if (token !== undefined) await session.establish(token);
     } catch (error) {
       if (!(error instanceof GoogleLoginCanceled)) {
         notice(failureMessage(error, GOOGLE_FAILED), { error: true });
@@ -174,6 +173,14 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
       }
     }
   };
+
+  // Started within the press: in a browser the pop-up may only open from the click itself.
+  const signInWithGoogle = () => runGoogle((flow) => flow.signIn());
+
+  // A sign-in left in the browser when the system ended the previous run finishes here.
+  usePendingGoogleCallback(googleAuthenticator, (callbackUrl) => {
+    void runGoogle((flow) => flow.finishPending(callbackUrl));
+  });
 
   const switchMode = (next: AuthMode): void => {
     flowGeneration.current++;

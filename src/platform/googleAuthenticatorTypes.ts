@@ -4,6 +4,11 @@
  */
 export interface GoogleAuthenticator {
   authenticate(startUrl: string): Promise<string>;
+  /**
+   * The callback address of a session begun by an earlier run of the app, which the system
+   * ended while the browser was open; handed out once per run, then undefined.
+   */
+  takePendingCallback?(): Promise<string | undefined>;
 }
 
 /**

@@ -1,9 +1,8 @@
 import Slider from '@react-native-community/slider';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Pdf from 'react-native-pdf';
 
 import { DrivePreviewPage } from './DrivePreviewPage';
-import { PREVIEW_CACHE_FILE } from './PdfPreview.native';
 import type { MockVideoPlayer } from '../../__mocks__/expo-video';
 import { mockAudioPlayers, mockVideoPlayers } from '../../__mocks__/mockPlayers';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
@@ -74,9 +73,11 @@ describe('the body for each kind', () => {
       bytesOf('hi', '', 'a.bin'),
       'preview-text',
     ],
-  ])('shows %s', (_case, access, data, testID) => {
+  ])('shows %s', async (_case, access, data, testID) => {
     renderPreview(access, data);
     expect(screen.getByTestId(testID)).toBeTruthy();
+    // Lets the viewer's copy of the bytes land inside the test.
+    await act(async () => {});
   });
 
   it.each<[string, DriveAccess, string]>([
@@ -109,25 +110,24 @@ describe('the body for each kind', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when the image bytes do not decode', () => {
+  it('says so when the image bytes do not decode', async () => {
     renderPreview(grant('image/png', 'a.png'), bytesOf('not a png', 'image/png', 'a.png'));
     fireEvent(screen.getByTestId('preview-image-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
     });
-    fireEvent(screen.getByTestId('preview-image'), 'error', { nativeEvent: { error: 'bad' } });
+    const image = await screen.findByTestId('preview-image');
+    fireEvent(image, 'error', { nativeEvent: { error: 'bad' } });
     expect(screen.getByText('无法解码此图片。')).toBeTruthy();
   });
 
-  // Regression: the viewer writes the document to its cache under this name, and a stored
-  // name such as "../x.pdf" would have steered that write (and a delete) out of the cache.
-  it("hands the PDF viewer the bytes under a fixed name, never the file's", () => {
+  // Regression: the viewer was once given the document's bytes under a cacheFileName; a stored
+  // name such as "../x.pdf" there would have steered its write (and its delete) out of the cache.
+  it("hands the PDF viewer a file of ours, named without the file's name", async () => {
     const name = '../../files/evil.pdf';
     renderPreview(grant('application/pdf', name), bytesOf('%PDF-1.4', 'application/pdf', name));
-    expect(screen.UNSAFE_getByType(Pdf).props.source).toEqual({
-      uri: 'data:application/pdf;base64,JVBERi0xLjQ=',
-      cache: false,
-      cacheFileName: PREVIEW_CACHE_FILE,
-    });
+    const pdf = await waitFor(() => screen.UNSAFE_getByType(Pdf));
+    expect(pdf.props.source).toEqual({ uri: expect.stringMatching(/^file:\/\//), cache: false });
+    expect(pdf.props.source.uri).not.toContain('evil');
   });
 
   it('re-indents a JSON file sent as plain text', () => {

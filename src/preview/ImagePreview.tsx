@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { DrivePreviewData } from '../api';
-import { useImageUri } from './imageUri';
 import { PanZoomView } from './PanZoomView';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
+import { usePreviewFile } from './usePreviewFile';
 import { useAppTheme } from '../ui/theme';
 
 export const UNDECODABLE_IMAGE_MESSAGE = '无法解码此图片。';
@@ -21,7 +21,9 @@ interface Size {
 
 function ZoomableImage({ data }: { data: DrivePreviewData }) {
   const theme = useAppTheme();
-  const uri = useImageUri(data);
+  // A file (phones) or blob (browser) address, never a data: one: Android's Image scales only
+  // file:// and content:// pictures down to the view, and decodes anything else at full size.
+  const file = usePreviewFile(data, 'image');
   const [area, setArea] = useState<Size>();
   const [failed, setFailed] = useState(false);
 
@@ -38,13 +40,13 @@ function ZoomableImage({ data }: { data: DrivePreviewData }) {
       onLayout={onLayout}
       testID="preview-image-area"
     >
-      {failed ? (
+      {failed || file.kind === 'failed' ? (
         <PreviewMessage icon="image-broken-variant" message={UNDECODABLE_IMAGE_MESSAGE} />
-      ) : uri !== undefined && area !== undefined ? (
+      ) : file.kind === 'ready' && area !== undefined ? (
         <PanZoomView>
           {/* The picture takes the whole area and "contain" fits it inside, centred. */}
           <Image
-            source={{ uri }}
+            source={{ uri: file.uri }}
             style={area}
             resizeMode="contain"
             onError={() => setFailed(true)}

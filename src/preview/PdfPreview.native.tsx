@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { DrivePreviewData } from '../api';
-import { base64 } from './base64';
 import type { PdfPreviewProps } from './PdfPreviewTypes';
 import { MissingPreviewData, PreviewMessage } from './PreviewMessage';
+import { usePreviewFile } from './usePreviewFile';
 
 export const UNREADABLE_PDF_MESSAGE = '无法打开此 PDF 文档。';
-export const PREVIEW_CACHE_FILE = 'ombrel-preview.pdf';
 
 export function PdfPreview({ data }: PdfPreviewProps) {
   if (data === undefined) return <MissingPreviewData />;
@@ -16,23 +15,23 @@ export function PdfPreview({ data }: PdfPreviewProps) {
 }
 
 function NativePdf({ data }: { data: DrivePreviewData }) {
+  const file = usePreviewFile(data, 'pdf');
   const [failed, setFailed] = useState(false);
-  // The viewer writes a data: address to <cache dir>/<cacheFileName> before showing it. The
-  // name is ours and fixed, never the file's: a stored name such as "../x" would otherwise
-  // place (and first delete) a file outside the cache. One name also means one copy at most is
-  // left in the cache, replaced by the next PDF opened, and spares hashing the whole document.
+  // A file:// address is opened where it lies: no data: string of the whole document, and no
+  // second copy. No cacheFileName: the viewer first deletes <cache>/<that name> (or
+  // <cache>/<hash of the address>.pdf), and our copy lives in a folder below, out of its reach.
   const source = useMemo(
-    () => ({
-      uri: `data:application/pdf;base64,${base64(data.bytes)}`,
-      cache: false,
-      cacheFileName: PREVIEW_CACHE_FILE,
-    }),
-    [data],
+    () => (file.kind === 'ready' ? { uri: file.uri, cache: false } : undefined),
+    [file],
   );
-  if (failed) return <PreviewMessage icon="file-alert-outline" message={UNREADABLE_PDF_MESSAGE} />;
+  if (failed || file.kind === 'failed') {
+    return <PreviewMessage icon="file-alert-outline" message={UNREADABLE_PDF_MESSAGE} />;
+  }
   return (
     <View style={styles.fill} testID="preview-pdf">
-      <Pdf source={source} style={styles.fill} onError={() => setFailed(true)} />
+      {source !== undefined ? (
+        <Pdf source={source} style={styles.fill} onError={() => setFailed(true)} />
+      ) : null}
     </View>
   );
 }

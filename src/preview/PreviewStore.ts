@@ -1,4 +1,5 @@
 import type { PreviewEntry } from './previewOpener';
+import { clearPreviewFiles } from '../platform/previewCache';
 
 interface OpenEntry {
   entry: PreviewEntry;
@@ -12,6 +13,14 @@ interface OpenEntry {
 export class PreviewStore {
   readonly #open = new Map<string, OpenEntry>();
   #counter = 0;
+
+  /**
+   * Made once the user is signed in, before any preview is open: the moment to remove copies a
+   * previous run left behind when it was killed with a preview on screen.
+   */
+  constructor(clearLeftovers: () => void = clearPreviewFiles) {
+    clearLeftovers();
+  }
 
   /** A new key for `entry`, and a promise that settles when that preview is closed. */
   add(entry: PreviewEntry): { key: string; closed: Promise<void> } {

@@ -1,4 +1,3 @@
-import { base64 } from './base64';
 import { previewText } from './previewText';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -23,16 +22,5 @@ describe('previewText', () => {
   it('replaces malformed UTF-8 instead of failing', () => {
     const bytes = new Uint8Array([0x61, 0xff, 0x62, 0xe4, 0xb8]);
     expect(previewText(bytes, 'text/plain', 'a.txt')).toBe('a\uFFFDb\uFFFD');
-  });
-});
-
-describe('base64', () => {
-  it.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar']])('%j', (text) => {
-    expect(base64(utf8(text))).toBe(Buffer.from(text).toString('base64'));
-  });
-
-  it('matches across chunk boundaries', () => {
-    const bytes = Uint8Array.from({ length: 3 * 4096 + 7 }, (_, i) => (i * 31) % 256);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
