@@ -71,6 +71,8 @@ export interface Tuning {
   orphanGraceMs: number;
   /** How often reconciliation runs after the one at start-up. */
   reconcileEveryMs: number;
+  /** Items removed per transaction by a permanent delete; other requests run in between. */
+  deleteBatchSize: number;
   limits: {
     /** Failed sign-ins per login text. */
     signIn: LimitRule;
@@ -105,6 +107,7 @@ export const DEFAULT_TUNING: Tuning = {
   bodyIdleTimeoutMs: 60_000,
   orphanGraceMs: 60 * MINUTE,
   reconcileEveryMs: 60 * MINUTE,
+  deleteBatchSize: 500,
   limits: {
     signIn: { limit: 5, windowMs: 15 * MINUTE },
     signInPerClient: { limit: 50, windowMs: 15 * MINUTE },

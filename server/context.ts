@@ -33,6 +33,8 @@ export interface AppContext {
   shares: Shares;
   uploads: Uploads;
   completing: CompletingSet;
+  /** Ids of items being deleted for good right now; they cannot be restored meanwhile. */
+  deleting: Set<number>;
   /** The base of absolute addresses handed out; known once the server listens. */
   publicUrl(): string;
 }
@@ -64,6 +66,7 @@ export function createContext(parts: {
     shares: new Shares(db),
     uploads: new Uploads(db),
     completing: new Set(),
+    deleting: new Set(),
     publicUrl: parts.publicUrl,
   };
 }

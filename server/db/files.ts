@@ -48,6 +48,8 @@ export class Files {
   private readonly subtreeStmt;
   private readonly liveSubtreeIdsStmt;
   private readonly deleteStmt;
+  private readonly markStmt;
+  private readonly deepestFirstStmt;
   private readonly usedStmt;
   private readonly byBlobKeyStmt;
   private readonly blobKeysStmt;
@@ -108,6 +110,24 @@ export class Files {
     );
     this.deleteStmt = db.prepare<[number, number]>(
       'DELETE FROM files WHERE id = ? AND owner_id = ?',
+    );
+    // Trashed items keep where they came from, except the top item, which from now on
+    // answers only for itself: restoring an ancestor must not bring it back half deleted.
+    this.markStmt = db.prepare<[number, number, number, number, number]>(
+      `${SUBTREE}
+       UPDATE files SET
+         trashed_with = CASE WHEN trashed_at IS NULL OR id = ? THEN ? ELSE trashed_with END,
+         trashed_at = COALESCE(trashed_at, ?)
+       WHERE id IN (SELECT id FROM subtree)`,
+    );
+    this.deepestFirstStmt = db.prepare<[number, number], FileRow>(
+      `WITH RECURSIVE subtree(id, depth) AS (
+         SELECT id, 0 FROM files WHERE id = ? AND owner_id = ?
+         UNION ALL
+         SELECT files.id, subtree.depth + 1 FROM files JOIN subtree ON files.parent_id = subtree.id
+       )
+       SELECT files.* FROM files JOIN subtree ON files.id = subtree.id
+       ORDER BY subtree.depth DESC, files.id`,
     );
     this.usedStmt = db.prepare<[number], { used: number | null }>(
       'SELECT SUM(size) AS used FROM files WHERE owner_id = ?',
@@ -223,9 +243,26 @@ export class Files {
     return new Set(this.liveSubtreeIdsStmt.all(id, ownerId).map((row) => row.id));
   }
 
-  /** Deletes the item; its descendants and shares go with it through the foreign keys. */
+  /** Deletes the item and its shares; descendants still there go with it through the foreign keys. */
   delete(ownerId: number, id: number): void {
     this.deleteStmt.run(id, ownerId);
+  }
+
+  /**
+   * Puts the whole subtree into the trash as one group under `id`, so that nothing can be
+   * added to it or brought back from it while it is being deleted.
+   */
+  markForDeletion(ownerId: number, id: number, now: number): void {
+    this.markStmt.run(id, ownerId, id, id, now);
+  }
+
+  /**
+   * The subtree with every item before its folder. Deleting in this order, no delete ever
+   * finds children left to cascade to, so the depth of a tree does not matter to SQLite
+   * (each cascade level counts as one level of trigger recursion, and those are capped).
+   */
+  subtreeDeepestFirst(ownerId: number, id: number): FileRow[] {
+    return this.deepestFirstStmt.all(id, ownerId);
   }
 
   usedBytes(ownerId: number): number {

@@ -12,6 +12,19 @@ export class HttpError extends Error {
 }
 
 export const notFound = (message = '文件不存在。') => new HttpError(404, message);
+
+/** What a full disk is answered with: 507 (Insufficient Storage), the REST and the store alike. */
+export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，内容未能保存。请稍后重试。';
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+}
+
+/** The disk (or the user's share of it) has no room left: SQLite's or the file system's error. */
+export function isStorageFull(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
 export const badRequest = (message: string) => new HttpError(400, message);
 
 interface ValidationIssue {
@@ -72,6 +85,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (error.validation !== undefined) {
       void reply.code(400).send({ error: validationMessage(error) });
+      return;
+    }
+    if (isStorageFull(error)) {
+      request.log.warn({ err: error }, 'storage full');
+      void reply.code(507).send({ error: STORAGE_FULL_MESSAGE });
       return;
     }
     const { status, message } = messageForFrameworkError(error);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { driveFixtures } from '../testing/driveFixtures';
 import {
   type TestServer,
@@ -135,6 +137,21 @@ describe('GET /content/...', () => {
     const url = await grantUrl(file.id);
     await server.call('DELETE', `/drive/files/${file.id}/permanent`, { token: ann.token });
     expect((await fetch(server.url + url)).status).toBe(404);
+  });
+});
+
+describe('GET /content/... of a file whose bytes are gone', () => {
+  // It answered 500: the record was fine, the blob on disk was not there.
+  it.each([
+    ['the whole file', {}],
+    ['a range', { range: 'bytes=0-1' }],
+  ])('answers 404 with a clear text for %s', async (_label, headers) => {
+    const file = await drive.file('lost.txt', 'lost bytes');
+    const url = await grantUrl(file.id);
+    fs.rmSync(server.context.blobs.blobPath(file.blob_key ?? ''), { recursive: true });
+    const reply = await server.call('GET', url, { headers });
+    expect(reply.status).toBe(404);
+    expect(errorOf(reply)).toBe('文件内容已丢失，无法打开。请重新上传该文件。');
   });
 });
 

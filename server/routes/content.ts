@@ -34,6 +34,12 @@ const contentParams = Type.Object({
 
 const contentQuery = Type.Object({ download: Type.Optional(oneOfStrings(['1'])) });
 
+function isMissingOnDisk(error: unknown): boolean {
+  const code: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
 export function contentTypeOf(file: FileRow): string {
   return file.content_type ?? guessContentType(file.name);
 }
@@ -98,7 +104,12 @@ export function contentRoutes(scope: FastifyInstance, ctx: AppContext): void {
       if (check === 'expired') throw new HttpError(403, '访问链接已过期，请重新打开文件。');
       if (file?.blob_key == null || check !== 'ok') throw notFound('访问链接无效。');
 
-      const size = await ctx.blobs.blobSize(file.blob_key);
+      const size = await ctx.blobs.blobSize(file.blob_key).catch((error: unknown) => {
+        // The record is there but its bytes are not (lost outside the service): there is
+        // nothing to serve, which is the caller's "not found", not a failure of ours.
+        if (isMissingOnDisk(error)) throw notFound('文件内容已丢失，无法打开。请重新上传该文件。');
+        throw error;
+      });
       const type = contentTypeOf(file);
       const range = parseRange(request.headers.range, size);
       reply.headers({

@@ -270,3 +270,85 @@ describe('DELETE /drive/files/:id/permanent', () => {
     expect((await list('/drive/storage-limit')).json).toMatchObject({ used_bytes: 3 });
   });
 });
+
+describe('DELETE /drive/files/:id/permanent on deep trees', () => {
+  /** A chain of folders `depth` levels deep with a file at the bottom; answers top and file. */
+  async function chain(depth: number, owner = ann.row.id, on = server) {
+    const fixtures = driveFixtures(on, owner);
+    const top = fixtures.folder('level-1');
+    let parent = top;
+    for (let level = 2; level <= depth; level += 1)
+      parent = fixtures.folder(`level-${level}`, parent.id);
+    const bottom = await fixtures.file('bottom.txt', 'deep', parent.id);
+    return { top, bottom };
+  }
+
+  // 1,000 levels and more failed with "too many levels of trigger recursion" (500).
+  it.each([999, 1000, 1500])('deletes a chain %i folders deep with its bytes', async (depth) => {
+    const { top, bottom } = await chain(depth);
+    const kept = await drive.file('kept.txt', 'kept');
+    const reply = await server.call('DELETE', `/drive/files/${top.id}/permanent`, {
+      token: ann.token,
+    });
+    expect(reply.status).toBe(204);
+    expect(namesOf((await list()).json)).toEqual(['kept.txt']);
+    expect(namesOf((await list('/drive/files/deleted')).json)).toEqual([]);
+    expect([drive.blobExists(bottom), drive.blobExists(kept)]).toEqual([false, true]);
+    expect((await list('/drive/storage-limit')).json).toMatchObject({ used_bytes: 4 });
+  });
+
+  it('trashes and restores a chain 1,500 folders deep', async () => {
+    const { top } = await chain(1500);
+    const trashed = await server.call('DELETE', `/drive/files/${top.id}`, { token: ann.token });
+    expect(trashed.status).toBe(204);
+    expect(namesOf((await list()).json)).toEqual([]);
+    const restored = await server.call('PATCH', `/drive/files/${top.id}/restore`, {
+      token: ann.token,
+    });
+    expect(restored.status).toBe(200);
+    expect(namesOf((await list()).json)).toHaveLength(1501);
+  });
+
+  it('lets other requests run between its batches, and nothing comes back or goes in meanwhile', async () => {
+    const small = await startTestServer({ tuning: { deleteBatchSize: 50 } });
+    try {
+      const owner = await small.user();
+      const { top } = await chain(1500, owner.row.id, small);
+      const finished: string[] = [];
+      const track = <T>(label: string, promise: Promise<T>) =>
+        promise.then((value) => {
+          finished.push(label);
+          return value;
+        });
+      const deletion = track(
+        'delete',
+        small.call('DELETE', `/drive/files/${top.id}/permanent`, { token: owner.token }),
+      );
+      // Sent once the delete has begun; each lands between two of its batches.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const [restore, create, health] = await Promise.all([
+        track(
+          'restore',
+          small.call('PATCH', `/drive/files/${top.id}/restore`, { token: owner.token }),
+        ),
+        track(
+          'create',
+          small.call('POST', '/drive/folders', {
+            token: owner.token,
+            body: { name: 'late', parent_file_id: top.id },
+          }),
+        ),
+        track('health', small.call('GET', '/health')),
+      ]);
+      expect((await deletion).status).toBe(204);
+      expect(finished.at(-1)).toBe('delete');
+      expect(health.status).toBe(200);
+      expect(restore.status).toBe(409);
+      expect(create.status).toBe(404);
+      const left = await small.call('GET', '/drive/files', { token: owner.token });
+      expect(namesOf(left.json)).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+});

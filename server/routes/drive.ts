@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { checkedFileName, fileIdOf, ownedFile, targetFolder } from './driveAccess';
+import { deleteForGood } from './permanentDelete';
 import { isUniqueViolation } from '../db/connection';
-import { faultPause } from '../faultPoints';
 import { requireCaller } from '../http/auth';
 import { HttpError } from '../http/errors';
 import { fileIdParams, parentId } from '../http/schemas';
@@ -93,6 +93,7 @@ export function driveRoutes(scope: FastifyInstance, ctx: AppContext): void {
     const { user } = requireCaller(ctx, request);
     const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
     if (file.trashed_at === null) throw new HttpError(409, '该项目不在回收站中。');
+    if (ctx.deleting.has(file.id)) throw new HttpError(409, '该项目正在被彻底删除。');
     if (file.trashed_with !== file.id) {
       throw new HttpError(409, '它所在的文件夹也在回收站中，请先恢复该文件夹。');
     }
@@ -113,19 +114,7 @@ export function driveRoutes(scope: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { user } = requireCaller(ctx, request);
       const file = ownedFile(ctx, user.id, fileIdOf(request.params.id));
-      const subtree = ctx.files.subtree(user.id, file.id);
-      const folderIds = new Set(subtree.filter((f) => f.is_folder === 1).map((f) => f.id));
-      const uploads = ctx.uploads.openInto(user.id, folderIds);
-      ctx.db.transaction(() => {
-        for (const upload of uploads) ctx.uploads.delete(upload);
-        ctx.files.delete(user.id, file.id);
-      })();
-      await faultPause('permanent-delete-before-unlink');
-      // The records are gone first, so a failed unlink leaves an orphan blob, never a broken file.
-      await Promise.all([
-        ...subtree.flatMap((f) => (f.blob_key === null ? [] : [ctx.blobs.removeBlob(f.blob_key)])),
-        ...uploads.map((id) => ctx.blobs.removeUpload(id)),
-      ]);
+      await deleteForGood(ctx, user.id, file);
       return reply.code(204).send();
     },
   );

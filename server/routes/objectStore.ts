@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { expectedPartLength, validPartNumber } from './uploadRules';
-import { HttpError } from '../http/errors';
+import { HttpError, STORAGE_FULL_MESSAGE, isStorageFull } from '../http/errors';
 import { expiresPattern, serverIdPattern, signaturePattern } from '../http/schemas';
 import { LengthMismatch, type StoredPart } from '../store/blobStore';
 
@@ -33,14 +33,19 @@ export async function objectStoreRoutes(
   scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
   scope.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error instanceof HttpError ? error.statusCode : error.validation ? 400 : 500;
+    const full = isStorageFull(error);
+    const status =
+      error instanceof HttpError ? error.statusCode : error.validation ? 400 : full ? 507 : 500;
     const message =
       error instanceof HttpError
         ? error.message
         : error.validation
           ? '请求参数无效。'
-          : '存储失败。';
-    if (status >= 500) request.log.error({ err: error }, 'object store failure');
+          : full
+            ? STORAGE_FULL_MESSAGE
+            : '存储失败。';
+    if (full) request.log.warn({ err: error }, 'object store full');
+    else if (status >= 500) request.log.error({ err: error }, 'object store failure');
     void reply.code(status).type('text/plain; charset=utf-8').send(message);
   });
 
@@ -76,6 +81,9 @@ export async function objectStoreRoutes(
       try {
         stored = await ctx.blobs.writePart(uploadId, partNumber, request.raw, expected);
       } catch (error) {
+        // The rest of the body is still on its way and nobody reads it: the client must not
+        // send its next request on this connection, so it is closed after the answer.
+        reply.header('connection', 'close');
         if (error instanceof LengthMismatch) {
           throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
         }

@@ -1,3 +1,5 @@
+import { hasLoneSurrogate } from './names';
+
 /** Checks of account fields; each returns the message shown to the user, or undefined when fine. */
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -8,7 +10,8 @@ export function normalizeEmail(email: string): string {
 }
 
 export function emailProblem(email: string): string | undefined {
-  if (email.length > 254 || !EMAIL.test(email)) return '请输入有效的邮箱地址。';
+  if (email.length > 254 || !EMAIL.test(email) || hasLoneSurrogate(email))
+    return '请输入有效的邮箱地址。';
   return undefined;
 }
 
@@ -32,6 +35,7 @@ export function passwordProblem(password: string): string | undefined {
 export function displayNameProblem(value: string): string | undefined {
   if ([...value].length > 64) return '显示名称过长（最多 64 个字符）。';
   if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return '显示名称不能包含控制字符。';
+  if (hasLoneSurrogate(value)) return '显示名称含有无效的字符（不成对的 Unicode 代理项）。';
   return undefined;
 }
 
