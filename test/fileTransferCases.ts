@@ -122,6 +122,11 @@ export function describeFileTransfer(fake: FakeFileTransfer): void {
       const { error, copy } = await uploadPicked(bytes);
       expect(error).toBeUndefined();
       expect(fake.transfers.map((t) => [t.fileUri, t.method])).toEqual([[copy.uri, 'PUT']]);
+      // iOS's picker copies by itself; only Android is asked for a copy.
+      expect(getDocumentAsync).toHaveBeenLastCalledWith(
+        expect.objectContaining({ copyToCacheDirectory: fake.os === 'android' }),
+      );
+      expect(copy.exists).toBe(false);
       expect(fakes.putsOf(0)[0]?.body.equals(Buffer.from(bytes))).toBe(true);
       expect(fakes.calls).toContain('POST /drive/uploads/u1/complete');
     });
