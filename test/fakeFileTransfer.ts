@@ -57,17 +57,17 @@ function serverSpelling(name: string): string {
 
 /**
  * Android (`android/.../FileSystemUploadTask.kt`): a missing file fails with "File does not
- * exist" (85–89); headers are added as given and a binary body carries no Content-Type
- * (102–108, `asRequestBody(null)` 258–268); progress counts each body byte once (229–243) and is
- * sent at most every 100 ms or at the end (178–192); any HTTP answer resolves, with header names
- * in lower case (`toMultimap`, 149–160); failures are `UnableToUploadException`, a cancel
- * `UploadCancelledException` (140–147). `sessionType` is not read.
+ * exist" (95); headers are added as given (109–111) and a binary body carries no Content-Type
+ * (`asRequestBody(null)`, 176 and 258–268); progress counts each body byte once (250–255) and is
+ * sent at most every 100 ms or at the end (182–195); any HTTP answer resolves, with header names
+ * in lower case (`toMultimap`, 146); failures are `UnableToUploadException`, a cancel
+ * `UploadCancelledException` (135–140). The options record has no `sessionType`.
  *
- * iOS (`ios/FileSystemUploadTask.swift`): `sessionType` defaults to a background session (21),
- * which this fake refuses, since such a session has no time-outs and suspends with the app;
- * headers are set as given (59–63); progress is `totalBytesSent` (259–262); any HTTP answer
- * resolves, header names as the server spelled them (270–306); a cancel is
- * `UploadCancelledException`, every other failure `UnableToUploadException`.
+ * iOS (`ios/FileSystemUploadTask.swift`): `httpMethod` and `sessionType` default to POST and a
+ * background session (16, 21), which this fake refuses, since such a session has no time-outs
+ * and stops with the app; headers are set as given (59–63); progress is `totalBytesSent` (262);
+ * any HTTP answer resolves, header names as the server spelled them (297–307); a cancel is
+ * `UploadCancelledException` (283), every other failure `UnableToUploadException`.
  */
 export class FakeFileTransfer {
   readonly transfers: RecordedTransfer[] = [];
