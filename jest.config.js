@@ -22,6 +22,22 @@ const esmAllowList = [
   '@material/material-color-utilities',
 ].join('|');
 
+// Tests that stand in for a phone: React Native's own JavaScript resolved for one system, over
+// fakes of that system's native modules (`*.android.test.ts`, `*.ios.test.ts`).
+const devicePattern = '\\.(android|ios)\\.test\\.tsx?$';
+
+function deviceProject(os) {
+  return {
+    displayName: os,
+    preset: `jest-expo/${os}`,
+    testEnvironment: '<rootDir>/jest/appEnvironment.js',
+    testMatch: [`<rootDir>/src/**/*.${os}.test.ts?(x)`],
+    testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
+  };
+}
+
 module.exports = {
   projects: [
     {
@@ -35,7 +51,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/**/*.node.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', devicePattern],
       // A device seam has only its phone and browser files; plain Node takes the browser's,
       // which needs no native module (Metro makes the same choice for the web build).
       haste: { defaultPlatform: 'web', platforms: ['web'] },
@@ -54,9 +70,12 @@ module.exports = {
         // these (say …/server/) must not lose every test of the app.
         ...nodeRoots,
         '\\.node\\.test\\.ts$',
+        devicePattern,
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`/node_modules/(?!(${esmAllowList}))`],
     },
+    deviceProject('android'),
+    deviceProject('ios'),
   ],
 };

@@ -6,7 +6,11 @@ import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
 import { UploadProgress } from './uploadProgress';
 import { UploadProgressSnack } from './UploadProgressSnack';
-import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
+import {
+  pickFiles as systemPickFiles,
+  type FilePicker,
+  type PickedFile,
+} from '../platform/filePicker';
 import type { Session } from '../session/Session';
 import { failureMessage } from '../ui/failureMessage';
 import { useMessenger, useSnackBarHeight } from '../ui/messenger';
@@ -68,7 +72,22 @@ export function SpeedDial({
 
   const uploadFiles = async (token: string, target: number | undefined, changed: () => void) => {
     const files = await pickFiles();
-    if (!mounted.current || files === undefined) return;
+    if (files === undefined) return;
+    try {
+      await uploadPicked(token, target, changed, files);
+    } finally {
+      // Copies of files the flow did not reach go as well.
+      for (const file of files) file.release?.();
+    }
+  };
+
+  const uploadPicked = async (
+    token: string,
+    target: number | undefined,
+    changed: () => void,
+    files: readonly PickedFile[],
+  ) => {
+    if (!mounted.current) return;
     for (const file of files) {
       if (!mounted.current) return;
       const progress = new UploadProgress();
@@ -88,6 +107,7 @@ export function SpeedDial({
       } finally {
         messenger.hide(snack);
         progress.dispose();
+        file.release?.();
       }
     }
     if (mounted.current) changed();

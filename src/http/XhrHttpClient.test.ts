@@ -19,6 +19,8 @@ class ScriptedXhr {
   onreadystatechange: Listener = null;
   onload: Listener = null;
   onerror: Listener = null;
+  ontimeout: Listener = null;
+  onabort: Listener = null;
   upload: { onprogress: ((event: { loaded: number }) => void) | null; onload: Listener } = {
     onprogress: null,
     onload: null,
@@ -150,8 +152,11 @@ describe('XhrHttpClient time-out', () => {
     const pending = client.send(put({ body: new Uint8Array(10), timeoutMs: 1000 }));
     const outcome = pending.catch((error: unknown) => error);
     const request = xhr();
+    // Slow but never silent for a minute: the body may take as long as it needs.
     request.progress(5);
-    jest.advanceTimersByTime(60_000);
+    jest.advanceTimersByTime(50_000);
+    request.progress(8);
+    jest.advanceTimersByTime(50_000);
     request.progress(10);
     jest.advanceTimersByTime(999);
     expect(request.aborted).toBe(false);

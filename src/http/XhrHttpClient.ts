@@ -26,10 +26,28 @@ export interface XhrLike {
   onreadystatechange: Handler;
   onload: Handler;
   onerror: Handler;
+  ontimeout: Handler;
+  onabort: Handler;
   readonly upload: { onprogress: Handler; onload: Handler };
 }
 
 const HEADERS_RECEIVED = 2;
+const LOADING = 3;
+
+/** How a platform's XMLHttpRequest differs from a browser's, as far as this client cares. */
+export interface XhrQuirks {
+  /**
+   * Sent as the Content-Type of a body whose headers name none. React Native on Android refuses
+   * such a body before it sends anything.
+   */
+  readonly defaultContentType?: string;
+  /** Android's networking module reports every body byte twice in its upload progress. */
+  readonly progressCountsTwice?: boolean;
+  /** An attempt whose body makes no progress for this long fails as a time-out. */
+  readonly stallMs?: number;
+}
+
+export const DEFAULT_STALL_MS = 60_000;
 
 /** The response head's fields, looked up without regard to case. */
 export function parseResponseHeaders(raw: string): HttpHeaders {
@@ -56,13 +74,20 @@ export function parseResponseHeaders(raw: string): HttpHeaders {
  */
 export class XhrHttpClient implements HttpClient {
   private readonly createXhr: () => XhrLike;
+  private readonly quirks: XhrQuirks;
 
-  constructor(createXhr: () => XhrLike = () => new XMLHttpRequest()) {
+  constructor(createXhr: () => XhrLike = () => new XMLHttpRequest(), quirks: XhrQuirks = {}) {
     this.createXhr = createXhr;
+    this.quirks = quirks;
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const { signal, timeoutMs, onBodySent } = request;
+    const {
+      defaultContentType,
+      progressCountsTwice = false,
+      stallMs = DEFAULT_STALL_MS,
+    } = this.quirks;
     return new Promise<HttpResponse>((resolve, reject) => {
       if (signal?.aborted) {
         reject(abortReason(signal));
@@ -73,6 +98,8 @@ export class XhrHttpClient implements HttpClient {
       let settled = false;
       let headReceived = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      let bodyDone = false;
       let reported = 0;
 
       const onAbort = () => {
@@ -83,34 +110,56 @@ export class XhrHttpClient implements HttpClient {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        clearTimeout(stallTimer);
         signal?.removeEventListener('abort', onAbort);
         finish();
       }
       const startResponseClock = () => {
         if (timeoutMs === undefined || timer !== undefined || headReceived || settled) return;
-        timer = setTimeout(() => {
-          settle(() => reject(new TimeoutError(`No response within ${timeoutMs} ms`)));
-          xhr.abort();
-        }, timeoutMs);
+        timer = setTimeout(() => timeOut(`No response within ${timeoutMs} ms`), timeoutMs);
+      };
+      const timeOut = (message: string) => {
+        settle(() => reject(new TimeoutError(message)));
+        xhr.abort();
+      };
+      // Rearmed by every sign of progress until the body is gone; the response clock then rules.
+      const watchForStall = () => {
+        clearTimeout(stallTimer);
+        if (bodyDone || settled) return;
+        stallTimer = setTimeout(() => timeOut(`No body bytes went out for ${stallMs} ms`), stallMs);
       };
       const bodySent = (bytes: number) => {
         const count = Math.min(Math.max(bytes, 0), length);
         if (count > reported) {
           reported = count;
           onBodySent?.(count);
+          watchForStall();
         }
-        if (count >= length) startResponseClock();
+        if (count >= length) {
+          bodyDone = true;
+          clearTimeout(stallTimer);
+          startResponseClock();
+        }
       };
 
       xhr.open(request.method, request.url);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
+      const namesType = request.headers.some(([name]) => name.toLowerCase() === 'content-type');
+      // Not what the store signed, but a store that signs no type accepts any.
+      if (length > 0 && !namesType && defaultContentType !== undefined) {
+        xhr.setRequestHeader('Content-Type', defaultContentType);
+      }
       if (length > 0) {
-        xhr.upload.onprogress = (event: { loaded: number }) => bodySent(event.loaded);
+        xhr.upload.onprogress = (event: { loaded: number }) =>
+          bodySent(progressCountsTwice ? Math.floor(event.loaded / 2) : event.loaded);
         xhr.upload.onload = () => bodySent(length);
       }
       xhr.onreadystatechange = () => {
-        if (xhr.readyState < HEADERS_RECEIVED || headReceived) return;
+        // Only a state the head alone brings counts: React Native also passes through DONE on
+        // its way to an error, an abort or a time-out, which carry no head at all.
+        const state = xhr.readyState;
+        if ((state !== HEADERS_RECEIVED && state !== LOADING) || headReceived) return;
         // A head means the server has taken the body, even where no progress was reported.
         bodySent(length);
         headReceived = true;
@@ -128,6 +177,10 @@ export class XhrHttpClient implements HttpClient {
         settle(() => resolve({ status: xhr.status, headers, body }));
       };
       xhr.onerror = () => settle(() => reject(new TransportError('The connection failed')));
+      // The platform's own clock (iOS gives up on a silent connection by itself).
+      xhr.ontimeout = () => timeOut('The connection timed out');
+      // An abort this client did not ask for: the platform dropped the request.
+      xhr.onabort = () => settle(() => reject(new TransportError('The request was dropped')));
       signal?.addEventListener('abort', onAbort);
 
       try {
@@ -137,6 +190,7 @@ export class XhrHttpClient implements HttpClient {
         return;
       }
       if (length === 0) startResponseClock();
+      else watchForStall();
     });
   }
 }

@@ -49,7 +49,7 @@ describe('fileChunks', () => {
 });
 
 describe('pickFiles', () => {
-  it('asks for several files of any type, read where they are', async () => {
+  it('asks for several files of any type, without base64', async () => {
     getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await pickFiles()).toBeUndefined();
     expect(getDocument).toHaveBeenCalledWith(

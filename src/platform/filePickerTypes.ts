@@ -8,6 +8,11 @@ export interface PickedFile {
    * for; stopping early (a `break`, a failure of the reader) closes the file.
    */
   readonly stream: AsyncIterable<Uint8Array>;
+  /**
+   * Deletes what picking made for the file (a copy on the phone); it cannot be read after.
+   * Absent where picking made nothing (a browser's file).
+   */
+  readonly release?: () => void;
 }
 
 /** Asks the user for files; undefined when the picker was closed without a choice. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
@@ -11,7 +12,7 @@ export function OmbrelApp() {
   const [session] = useState(
     () =>
       new Session({
-        api: new ApiClient({ httpClient: createAppHttpClient() }),
+        api: new ApiClient({ httpClient: createAppHttpClient(Platform.OS) }),
         storage: createSecureStorage(),
       }),
   );

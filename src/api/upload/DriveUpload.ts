@@ -1,13 +1,22 @@
+import { type UploadBody, type UploadSource, uploadSourceOf } from '../../http/UploadSource';
 import { type JsonObject, presentValue, readInteger, requireText } from '../../models/recordFields';
 import { ApiException } from '../ApiException';
 import { pathSegment, type ServiceTransport } from '../transport';
 import { guessDriveContentType } from './contentType';
-import { type CompletedPart, partBatches, signedRequests, type UploadPart } from './multipart';
+import { type CompletedPart, PARTS_PER_BATCH, partBatches, signedRequests } from './multipart';
 import { PresignedRequest } from './presignedRequest';
-import { MISSING_ETAG_MESSAGE, type OnSent, putPresignedWithRetry } from './putPresigned';
+import {
+  MISSING_ETAG_MESSAGE,
+  type OnSent,
+  type PutBody,
+  putPresignedWithRetry,
+} from './putPresigned';
 import { readUploadBytes, uploadFraction, verifyUploadSize } from './uploadBytes';
 
-/** The file as the picker hands it over: `stream` can be read only once. */
+/**
+ * The file as the picker hands it over: `stream` can be read only once. A stream that carries an
+ * upload source (a file the platform can send itself) is sent from the source instead.
+ */
 export interface DriveUploadFile {
   readonly stream: AsyncIterable<Uint8Array>;
   readonly size: number;
@@ -54,8 +63,14 @@ class DriveUpload {
   ) {}
 
   async send(init: JsonObject, stream: AsyncIterable<Uint8Array>): Promise<void> {
+    const source = uploadSourceOf(stream);
     try {
-      if (presentValue(init, 'mode') === 'single') {
+      const single = presentValue(init, 'mode') === 'single';
+      if (source !== undefined) {
+        verifyUploadSize(source.size, this.size);
+        if (single) await this.sendWholeSource(source, presentValue(init, 'request'));
+        else await this.sendSourceInParts(source, readInteger(init, 'part_size') ?? 0);
+      } else if (single) {
         await this.sendWhole(stream, presentValue(init, 'request'));
       } else {
         await this.sendInParts(stream, readInteger(init, 'part_size') ?? 0);
@@ -83,6 +98,55 @@ class DriveUpload {
     await this.complete([]);
   }
 
+  /** The whole file as one body the platform sends from where the file lies. */
+  private async sendWholeSource(source: UploadSource, request: unknown): Promise<void> {
+    if (request === undefined) throw new ApiException(NO_UPLOAD_ADDRESS_MESSAGE);
+    const signed = PresignedRequest.fromJson(request);
+    const body = await source.body(0, source.size);
+    try {
+      await putPresignedWithRetry(
+        this.transport.httpClient,
+        this.transport.timing,
+        signed,
+        body,
+        (sent) => this.onProgress(uploadFraction(sent, this.size)),
+        false,
+      );
+    } finally {
+      await body.discard();
+    }
+    await this.complete([]);
+  }
+
+  /**
+   * The parts as ranges of the source, four at a time. Each batch's bodies are made before its
+   * PUTs start and freed once the batch has ended, so no more than one batch of them exists.
+   */
+  private async sendSourceInParts(source: UploadSource, partSize: number): Promise<void> {
+    if (partSize < 1) throw new ApiException(INVALID_PART_SIZE_MESSAGE);
+    const blockSize = Math.floor(partSize);
+    const count = Math.ceil(source.size / blockSize);
+    const completed: CompletedPart[] = [];
+    const sentByPart = new Map<number, number>();
+    for (let first = 1; first <= count; first += PARTS_PER_BATCH) {
+      const numbers: number[] = [];
+      for (let n = first; n < first + PARTS_PER_BATCH && n <= count; n++) numbers.push(n);
+      const bodies: { number: number; body: UploadBody }[] = [];
+      try {
+        for (const number of numbers) {
+          const start = (number - 1) * blockSize;
+          const end = Math.min(start + blockSize, source.size);
+          bodies.push({ number, body: await source.body(start, end) });
+        }
+        completed.push(...(await this.sendBatch(bodies, sentByPart)));
+      } finally {
+        for (const { body } of bodies) await body.discard();
+      }
+    }
+    completed.sort((a, b) => a.part_number - b.part_number);
+    await this.complete(completed);
+  }
+
   /**
    * One batch at a time; the size is checked once every part is stored, so a file that grew
    * is sent in full and then refused rather than completed.
@@ -94,7 +158,8 @@ class DriveUpload {
     const sentByPart = new Map<number, number>();
     let total = 0;
     for await (const batch of partBatches(stream, partSize)) {
-      completed.push(...(await this.sendBatch(batch, sentByPart)));
+      const bodies = batch.map((part) => ({ number: part.number, body: part.bytes }));
+      completed.push(...(await this.sendBatch(bodies, sentByPart)));
       for (const part of batch) total += part.bytes.byteLength;
     }
     verifyUploadSize(total, this.size);
@@ -107,7 +172,7 @@ class DriveUpload {
    * ends only when every part has ended, and fails with the failure that came first.
    */
   private async sendBatch(
-    parts: readonly UploadPart[],
+    parts: readonly { readonly number: number; readonly body: PutBody }[],
     sentByPart: Map<number, number>,
   ): Promise<CompletedPart[]> {
     const reply = await this.transport.request(
@@ -126,7 +191,7 @@ class DriveUpload {
       };
     };
 
-    const sendPart = async (part: UploadPart): Promise<CompletedPart> => {
+    const sendPart = async (part: (typeof parts)[number]): Promise<CompletedPart> => {
       const request = table.get(part.number);
       if (request === undefined) {
         throw new ApiException(`服务器未签发第 ${part.number} 个上传分片。`);
@@ -135,7 +200,7 @@ class DriveUpload {
         this.transport.httpClient,
         this.transport.timing,
         request,
-        part.bytes,
+        part.body,
         progressOf(part.number),
         true,
       );

@@ -1,4 +1,5 @@
 import { type HttpClient, TimeoutError, TransportError } from '../../http/HttpClient';
+import type { UploadBody } from '../../http/UploadSource';
 import { ApiException } from '../ApiException';
 import type { PresignedRequest } from './presignedRequest';
 
@@ -23,6 +24,9 @@ function bodyText(body: Uint8Array): string {
   return new TextDecoder('utf-8').decode(body);
 }
 
+/** What a PUT sends: bytes in memory, or a stretch of a file the platform sends itself. */
+export type PutBody = Uint8Array | UploadBody;
+
 /**
  * One PUT of `bytes` to the object store, straight through the HTTP client: no bearer token,
  * the signed headers, the body as it is (the client declares its length). Gives back the
@@ -33,21 +37,19 @@ export async function putPresigned(
   httpClient: HttpClient,
   timing: PutTiming,
   request: PresignedRequest,
-  bytes: Uint8Array,
+  bytes: PutBody,
   onSent: OnSent,
   requireEtag: boolean,
 ): Promise<string | undefined> {
   const headers = request.headers
     .filter(([name]) => !HEADERS_NOT_COPIED.has(name.toLowerCase()))
     .map(([name, value]): [string, string] => [name, value]);
-  const response = await httpClient.send({
-    method: 'PUT',
-    url: request.url.href,
-    headers,
-    body: bytes,
-    timeoutMs: timing.putResponseMs,
-    onBodySent: onSent,
-  });
+  const exchange = { method: 'PUT', url: request.url.href, headers };
+  const rest = { timeoutMs: timing.putResponseMs, onBodySent: onSent };
+  const response =
+    bytes instanceof Uint8Array
+      ? await httpClient.send({ ...exchange, body: bytes, ...rest })
+      : await bytes.send({ ...exchange, ...rest });
   if (response.status < 200 || response.status > 299) {
     const text = bodyText(response.body);
     const message = text.trim() === '' ? `云端上传失败 (${response.status})` : text;
@@ -79,7 +81,7 @@ export async function putPresignedWithRetry(
   httpClient: HttpClient,
   timing: PutTiming,
   request: PresignedRequest,
-  bytes: Uint8Array,
+  bytes: PutBody,
   onSent: OnSent,
   requireEtag: boolean,
 ): Promise<string | undefined> {
