@@ -54,12 +54,15 @@ describe('Google sign-in on the sign-in screen', () => {
     expect(`${startUrl.origin}${startUrl.pathname}`).toBe(`${service.url}/auth/google/start`);
     expect([...startUrl.searchParams]).toEqual([
       ['return_to', 'com.ombrel.mobileapp://oauth/google'],
+      ['code_challenge', expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)],
+      ['code_challenge_method', 'S256'],
     ]);
 
     await held.resolve(CALLBACK);
     await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
     expect(bodyOf(requestsTo(service, 'POST /auth/google/app/exchange')[0])).toEqual({
       code: CODE,
+      code_verifier: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     expect(
       service.header(requestsTo(service, 'POST /auth/google/app/exchange')[0]!, 'authorization'),

@@ -1,7 +1,9 @@
 import { type ApiClient, ApiException } from '../api';
 import { parseAbsoluteUri } from './absoluteUri';
+import { createPkcePair } from './pkce';
 import { GOOGLE_CALLBACK } from '../api/googleCallback';
 import { type GoogleAuthenticator, PlatformAuthError } from '../platform/googleAuthenticator';
+import { type SecureRandomBytes, secureRandomBytes } from '../platform/secureRandom';
 
 export { SystemGoogleAuthenticator } from '../platform/googleAuthenticator';
 export type { GoogleAuthenticator } from '../platform/googleAuthenticator';
@@ -54,18 +56,21 @@ export class GoogleLoginFlow {
   constructor(
     readonly api: GoogleLoginApi,
     readonly authenticator: GoogleAuthenticator,
+    readonly randomBytes: SecureRandomBytes = secureRandomBytes,
   ) {}
 
   /** The session token for the signed-in Google account. */
   async signIn(): Promise<string> {
-    const callbackUrl = await this._authenticate();
+    // A new verifier for every attempt: a code caught on its way back is useless without it.
+    const pkce = createPkcePair(this.randomBytes);
+    const callbackUrl = await this._authenticate(pkce.challenge);
     const code = googleAppHandoffCode(callbackUrl);
-    return this.api.exchangeGoogleAppCode(code);
+    return this.api.exchangeGoogleAppCode(code, pkce.verifier);
   }
 
-  private async _authenticate(): Promise<string> {
+  private async _authenticate(challenge: string): Promise<string> {
     // No await before `authenticate`: in a browser the pop-up must open within the click.
-    const startUrl = this.api.googleLoginStartUrl();
+    const startUrl = this.api.googleLoginStartUrl(challenge);
     try {
       return await this.authenticator.authenticate(startUrl.toString());
     } catch (error) {
