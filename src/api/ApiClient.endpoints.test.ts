@@ -149,6 +149,7 @@ describe('what each endpoint sends', () => {
       '{"name":"b.txt"}',
       true,
     ],
+    ['revokeSession', (c) => c.revokeSession('tok'), 'DELETE', '/sessions/current', '', true],
     ['delete', (c) => c.delete('tok', 42), 'DELETE', '/drive/files/42', '', true],
     ['restore', (c) => c.restore('tok', 42), 'PATCH', '/drive/files/42/restore', '', true],
     [

@@ -49,6 +49,11 @@ export class ApiClient {
     return account.login(this.transport, login, password);
   }
 
+  /** Ends the session of `token` on the service (the sign-out's first step). */
+  revokeSession(token: string): Promise<void> {
+    return account.revokeSession(this.transport, token);
+  }
+
   startSignup(email: string): Promise<void> {
     return account.startSignup(this.transport, email);
   }

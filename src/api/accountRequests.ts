@@ -21,6 +21,14 @@ export async function login(
   return requireText(result, 'session_token');
 }
 
+/** Ends the session of `token` on the service, so that a copy of it opens nothing any more. */
+export async function revokeSession(transport: ServiceTransport, token: string): Promise<void> {
+  await transport.request('DELETE', '/sessions/current', {
+    token,
+    timeoutMs: transport.timing.signOutMs,
+  });
+}
+
 export async function startSignup(transport: ServiceTransport, email: string): Promise<void> {
   await transport.request('POST', '/auth/signup/email/start', { body: { email } });
 }
