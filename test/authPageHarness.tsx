@@ -10,8 +10,13 @@ import type { GoogleAuthenticator } from '../src/auth/googleAuth';
 import { Session } from '../src/session/Session';
 
 /** The sign-in screen over a real client talking to `service`, inside the app's providers. */
-export function renderAuthPage(service: FakeService, googleAuthenticator?: GoogleAuthenticator) {
-  const storage = new MemorySecureStorage();
+export function renderAuthPage(
+  service: FakeService,
+  googleAuthenticator?: GoogleAuthenticator,
+  /** What the phone kept from an earlier run, by key. */
+  stored?: Record<string, string>,
+) {
+  const storage = new MemorySecureStorage(stored);
   const api = service.apiClient();
   const session = new Session({ api, storage });
   renderWithProviders(<AuthPage session={session} googleAuthenticator={googleAuthenticator} />);

@@ -8,6 +8,7 @@ import { issueSession } from './sessions';
 import { HttpError, badRequest } from '../http/errors';
 import { oneOfStrings } from '../http/schemas';
 import { emailProblem, normalizeEmail } from '../security/identity';
+import { CHALLENGE_PATTERN, isVerifier, verifierMatches } from '../security/pkce';
 import { randomId, randomToken, sha256Hex } from '../security/tokens';
 import { SEED_ALICE } from '../seed/seed';
 
@@ -19,6 +20,9 @@ export const NEW_GOOGLE_IDENTITY = 'google.user@example.com';
 const startQuery = Type.Object({
   return_to: Type.String({ maxLength: 2048 }),
   web_origin: Type.Optional(Type.String({ maxLength: 2048 })),
+  // Checked by the handler, so that an app without them hears why in words.
+  code_challenge: Type.Optional(Type.String({ maxLength: 256 })),
+  code_challenge_method: Type.Optional(Type.String({ maxLength: 16 })),
 });
 
 const authorizeBody = Type.Object({
@@ -29,19 +33,25 @@ const authorizeBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 256 })),
 });
 
-const exchangeBody = Type.Object({ code: Type.String({ maxLength: 256 }) });
+const exchangeBody = Type.Object({
+  code: Type.String({ maxLength: 256 }),
+  code_verifier: Type.Optional(Type.String({ maxLength: 256 })),
+});
 
-interface FlowData {
-  webOrigin: string | null;
-}
+const INVALID_CODE_MESSAGE = 'Google 登录凭证无效或已过期，请重新登录。';
+const MISSING_CHALLENGE_MESSAGE =
+  '登录请求缺少有效的校验参数（code_challenge），请更新应用后重试。';
+const CHALLENGE_METHOD_MESSAGE = '不支持的校验方式：code_challenge_method 只能是 S256。';
+const MISSING_VERIFIER_MESSAGE =
+  'Google 登录缺少有效的校验码（code_verifier），请更新应用后重新登录。';
+const WRONG_VERIFIER_MESSAGE = 'Google 登录校验失败：此凭证不是本次登录发起的，请重新登录。';
 
-function parseFlowData(data: string | null): FlowData {
+/** A text member of a token row's JSON data, or null. */
+function dataText(data: string | null, key: string): string | null {
   const parsed: unknown = data === null ? null : JSON.parse(data);
-  if (typeof parsed === 'object' && parsed !== null && 'webOrigin' in parsed) {
-    const { webOrigin } = parsed;
-    if (typeof webOrigin === 'string') return { webOrigin };
-  }
-  return { webOrigin: null };
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const value: unknown = Reflect.get(parsed, key);
+  return typeof value === 'string' ? value : null;
 }
 
 const PAGE_CSP =
@@ -93,9 +103,15 @@ export function googleRoutes(scope: FastifyInstance, ctx: AppContext): void {
     if (webOrigin !== undefined && !ctx.config.webOrigins.includes(webOrigin)) {
       throw badRequest('不允许的网页来源。');
     }
+    const challenge = request.query.code_challenge;
+    if (challenge === undefined || !CHALLENGE_PATTERN.test(challenge)) {
+      throw badRequest(MISSING_CHALLENGE_MESSAGE);
+    }
+    // "plain" would hand the verifier itself to whoever sees this address.
+    if (request.query.code_challenge_method !== 'S256') throw badRequest(CHALLENGE_METHOD_MESSAGE);
     const flow = randomToken();
     ctx.tokens.insert(sha256Hex(flow), 'google-flow', {
-      data: JSON.stringify({ webOrigin: webOrigin ?? null }),
+      data: JSON.stringify({ webOrigin: webOrigin ?? null, challenge }),
       expiresAt: ctx.clock.now() + tuning.googleFlowTtlMs,
     });
     return sendPage(reply, identityPage({ flow, presets: presets() }));
@@ -145,11 +161,13 @@ export function googleRoutes(scope: FastifyInstance, ctx: AppContext): void {
         const code = randomToken();
         ctx.tokens.insert(sha256Hex(code), 'google-code', {
           userId: user.id,
+          // The code is bound to the attempt that started this page.
+          data: JSON.stringify({ challenge: dataText(flow.data, 'challenge') }),
           expiresAt: now + tuning.googleCodeTtlMs,
         });
         result = `${GOOGLE_CALLBACK}?code=${code}`;
       }
-      const { webOrigin } = parseFlowData(flow.data);
+      const webOrigin = dataText(flow.data, 'webOrigin');
       if (webOrigin === null) {
         return reply
           .code(302)
@@ -169,11 +187,20 @@ export function googleRoutes(scope: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/google/app/exchange', { schema: { body: exchangeBody } }, async (request) => {
     const clientKey = `code-client:${request.ip}`;
     limiter.check(clientKey, tuning.limits.codeChecks);
+    const refuse = (message: string) => {
+      limiter.record(clientKey, tuning.limits.codeChecks);
+      return new HttpError(400, message);
+    };
+    const verifier = request.body.code_verifier;
+    // A request without a usable verifier is malformed and leaves the code alone.
+    if (verifier === undefined || !isVerifier(verifier)) throw refuse(MISSING_VERIFIER_MESSAGE);
+    // Taken before the verifier is compared: whoever presents a code gets one try with it.
     const row = ctx.tokens.take(sha256Hex(request.body.code), 'google-code', ctx.clock.now());
     const user = row?.user_id == null ? undefined : ctx.users.byId(row.user_id);
-    if (user === undefined) {
-      limiter.record(clientKey, tuning.limits.codeChecks);
-      throw new HttpError(400, 'Google 登录凭证无效或已过期，请重新登录。');
+    if (row === undefined || user === undefined) throw refuse(INVALID_CODE_MESSAGE);
+    const challenge = dataText(row.data, 'challenge');
+    if (challenge === null || !verifierMatches(verifier, challenge)) {
+      throw refuse(WRONG_VERIFIER_MESSAGE);
     }
     return { session_token: issueSession(ctx, user.id) };
   });

@@ -38,7 +38,8 @@ async function openAccount(storage: MemorySecureStorage) {
 }
 
 describe('signing out', () => {
-  it('returns to the sign-in screen at once and forgets the stored token', async () => {
+  it('ends the session on the service, returns to the sign-in screen and forgets the stored token', async () => {
+    service.on('DELETE /sessions/current', { status: 204 });
     const storage = new MemorySecureStorage({ [SESSION_TOKEN_KEY]: 'tok' });
     const session = await openAccount(storage);
     await press(screen.getByTestId('account-sign-out'));
@@ -46,8 +47,9 @@ describe('signing out', () => {
     expect(screen.queryByTestId('account-page')).toBeNull();
     expect(storage.entries.has(SESSION_TOKEN_KEY)).toBe(false);
     expect(session.sessionToken).toBeUndefined();
-    // No confirmation and no request: the token is simply dropped.
-    expect(service.calls).toEqual([]);
+    // No confirmation: one revocation, then the token is dropped.
+    expect(service.calls).toEqual(['DELETE /sessions/current']);
+    expect(service.header(service.requests[0]!, 'authorization')).toBe('Bearer tok');
   });
 
   // Guards against a failed delete passing for a sign-out: the phone would open signed in again.

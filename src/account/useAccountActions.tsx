@@ -91,7 +91,7 @@ export function useAccountActions(session: Session): AccountActions {
 
   const signOut = useCallback(async (): Promise<void> => {
     try {
-      await session.clear();
+      await session.signOut();
     } catch {
       // Signed out in memory and the root has already left this screen, but the phone still
       // holds the token and would open signed in at the next start: the user must know. The

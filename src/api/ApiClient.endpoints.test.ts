@@ -91,10 +91,10 @@ describe('what each endpoint sends', () => {
     ],
     [
       'exchangeGoogleAppCode',
-      (c) => c.exchangeGoogleAppCode('c0de'),
+      (c) => c.exchangeGoogleAppCode('c0de', 'v'.repeat(43)),
       'POST',
       '/auth/google/app/exchange',
-      '{"code":"c0de"}',
+      `{"code":"c0de","code_verifier":"${'v'.repeat(43)}"}`,
       false,
     ],
     [
@@ -149,6 +149,7 @@ describe('what each endpoint sends', () => {
       '{"name":"b.txt"}',
       true,
     ],
+    ['revokeSession', (c) => c.revokeSession('tok'), 'DELETE', '/sessions/current', '', true],
     ['delete', (c) => c.delete('tok', 42), 'DELETE', '/drive/files/42', '', true],
     ['restore', (c) => c.restore('tok', 42), 'PATCH', '/drive/files/42/restore', '', true],
     [
@@ -233,11 +234,14 @@ describe('what each endpoint sends', () => {
 });
 
 describe('googleLoginStartUrl', () => {
-  it('builds the start address with "return_to" escaped as a query component, sending nothing', () => {
-    const url = new ApiClient({ baseUrl: 'https://drive.example/api/' }).googleLoginStartUrl();
+  it('builds the start address with "return_to" escaped and the S256 challenge, sending nothing', () => {
+    const challenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+    const client = new ApiClient({ baseUrl: 'https://drive.example/api/' });
+    const url = client.googleLoginStartUrl(challenge);
     expect(url).toBeInstanceOf(URL);
     expect(url.href).toBe(
-      'https://drive.example/api/auth/google/start?return_to=com.ombrel.mobileapp%3A%2F%2Foauth%2Fgoogle',
+      'https://drive.example/api/auth/google/start?return_to=com.ombrel.mobileapp%3A%2F%2Foauth%2Fgoogle' +
+        `&code_challenge=${challenge}&code_challenge_method=S256`,
     );
     expect(url.searchParams.get('return_to')).toBe('com.ombrel.mobileapp://oauth/google');
     expect(server.requests).toHaveLength(0);
@@ -260,13 +264,13 @@ describe('what each endpoint returns', () => {
     ],
     [
       'exchangeGoogleAppCode: the session token',
-      (c) => c.exchangeGoogleAppCode('c'),
+      (c) => c.exchangeGoogleAppCode('c', 'v'),
       { session_token: 'sess-1' },
       'sess-1',
     ],
     [
       'exchangeGoogleAppCode: blanks are a token',
-      (c) => c.exchangeGoogleAppCode('c'),
+      (c) => c.exchangeGoogleAppCode('c', 'v'),
       { session_token: '   ' },
       '   ',
     ],
@@ -345,13 +349,13 @@ describe('what each endpoint returns', () => {
   it.each<[string, (client: ApiClient) => Promise<unknown>, unknown]>([
     [
       'exchangeGoogleAppCode, empty token',
-      (c) => c.exchangeGoogleAppCode('c'),
+      (c) => c.exchangeGoogleAppCode('c', 'v'),
       { session_token: '' },
     ],
-    ['exchangeGoogleAppCode, no token', (c) => c.exchangeGoogleAppCode('c'), {}],
+    ['exchangeGoogleAppCode, no token', (c) => c.exchangeGoogleAppCode('c', 'v'), {}],
     [
       'exchangeGoogleAppCode, token not a text',
-      (c) => c.exchangeGoogleAppCode('c'),
+      (c) => c.exchangeGoogleAppCode('c', 'v'),
       { session_token: 7 },
     ],
   ])('fails with the no-session message: %s', async (_name, call, answer) => {

@@ -49,6 +49,11 @@ export class ApiClient {
     return account.login(this.transport, login, password);
   }
 
+  /** Ends the session of `token` on the service (the sign-out's first step). */
+  revokeSession(token: string): Promise<void> {
+    return account.revokeSession(this.transport, token);
+  }
+
   startSignup(email: string): Promise<void> {
     return account.startSignup(this.transport, email);
   }
@@ -76,14 +81,17 @@ export class ApiClient {
     return account.completeReset(this.transport, resetToken, newPassword);
   }
 
-  /** The address the system browser opens to start a Google sign-in. Sends nothing. */
-  googleLoginStartUrl(): URL {
-    return account.googleLoginStartUrl(this.transport);
+  /**
+   * The address the system browser opens to start a Google sign-in, carrying the attempt's S256
+   * challenge. Sends nothing.
+   */
+  googleLoginStartUrl(codeChallenge: string): URL {
+    return account.googleLoginStartUrl(this.transport, codeChallenge);
   }
 
-  /** Trades the hand-off code of the Google callback for a session token. */
-  exchangeGoogleAppCode(code: string): Promise<string> {
-    return account.exchangeGoogleAppCode(this.transport, code);
+  /** Trades the hand-off code of the Google callback, with its attempt's verifier, for a session. */
+  exchangeGoogleAppCode(code: string, codeVerifier: string): Promise<string> {
+    return account.exchangeGoogleAppCode(this.transport, code, codeVerifier);
   }
 
   /** `path` is the field's own address, such as "/users/me/display-name". */

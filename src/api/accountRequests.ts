@@ -21,6 +21,14 @@ export async function login(
   return requireText(result, 'session_token');
 }
 
+/** Ends the session of `token` on the service, so that a copy of it opens nothing any more. */
+export async function revokeSession(transport: ServiceTransport, token: string): Promise<void> {
+  await transport.request('DELETE', '/sessions/current', {
+    token,
+    timeoutMs: transport.timing.signOutMs,
+  });
+}
+
 export async function startSignup(transport: ServiceTransport, email: string): Promise<void> {
   await transport.request('POST', '/auth/signup/email/start', { body: { email } });
 }
@@ -73,15 +81,22 @@ export async function completeReset(
   });
 }
 
-export function googleLoginStartUrl(transport: ServiceTransport): URL {
-  return transport.uri('/auth/google/start', { return_to: GOOGLE_CALLBACK_URL });
+export function googleLoginStartUrl(transport: ServiceTransport, codeChallenge: string): URL {
+  return transport.uri('/auth/google/start', {
+    return_to: GOOGLE_CALLBACK_URL,
+    code_challenge: codeChallenge,
+    code_challenge_method: 'S256',
+  });
 }
 
 export async function exchangeGoogleAppCode(
   transport: ServiceTransport,
   code: string,
+  codeVerifier: string,
 ): Promise<string> {
-  const result = await transport.request('POST', '/auth/google/app/exchange', { body: { code } });
+  const result = await transport.request('POST', '/auth/google/app/exchange', {
+    body: { code, code_verifier: codeVerifier },
+  });
   const sessionToken = presentValue(result, 'session_token');
   if (typeof sessionToken !== 'string' || sessionToken === '') {
     throw new ApiException(NO_SESSION_MESSAGE);

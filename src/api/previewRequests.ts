@@ -15,6 +15,7 @@ export async function readPreview(
   sessionToken: string,
   access: DriveAccess,
 ): Promise<DrivePreviewData> {
+  webGrant(access);
   const token = sendsTokenTo(transport, access.url) ? sessionToken : undefined;
   return downloadPreview({
     httpClient: transport.httpClient,
@@ -31,6 +32,19 @@ export async function readPreview(
 
 const INLINE_GRANT = { purpose: 'inline', file_id: null };
 
+export const GRANT_SCHEME_MESSAGE = '服务器返回的文件地址无法打开：只支持 http 和 https 地址。';
+
+/**
+ * A grant as the screens may use it: only an http or https address. Anything else (javascript:,
+ * file:, data:, blob:) would have the player or the preview open something the service does
+ * not serve.
+ */
+function webGrant(access: DriveAccess): DriveAccess {
+  const { protocol } = access.url;
+  if (protocol !== 'http:' && protocol !== 'https:') throw new ApiException(GRANT_SCHEME_MESSAGE);
+  return access;
+}
+
 export async function createOwnedAccess(
   transport: ServiceTransport,
   token: string,
@@ -40,7 +54,7 @@ export async function createOwnedAccess(
     token,
     body: INLINE_GRANT,
   });
-  return DriveAccess.fromJson(result, transport.grantBase());
+  return webGrant(DriveAccess.fromJson(result, transport.grantBase()));
 }
 
 export async function createSharedAccess(
@@ -50,5 +64,5 @@ export async function createSharedAccess(
 ): Promise<DriveAccess> {
   const path = `/drive/shared/${pathSegment(shareId, 'The share id')}/access`;
   const result = await transport.request('POST', path, { token, body: INLINE_GRANT });
-  return DriveAccess.fromJson(result, transport.grantBase());
+  return webGrant(DriveAccess.fromJson(result, transport.grantBase()));
 }

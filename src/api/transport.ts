@@ -2,6 +2,7 @@ import { decodeBody } from '../http/charset';
 import {
   type HttpClient,
   type HttpResponse,
+  ResponseTooLargeError,
   TimeoutError,
   TransportError,
 } from '../http/HttpClient';
@@ -20,6 +21,10 @@ export interface RequestOptions {
 }
 
 const TIMEOUT_MESSAGE = '请求超时，请检查网络后重试。';
+const TOO_LARGE_MESSAGE = '服务器的回应超过 16 MiB 的上限，已停止接收。';
+
+/** No service answer is this large; a longer one is broken or hostile, not worth a phone's memory. */
+export const REST_RESPONSE_MAX_BYTES = 16 * 1024 * 1024;
 
 /**
  * An identifier from the service placed into a URL path as one segment. The service's ids are
@@ -87,9 +92,12 @@ export class ServiceTransport {
         headers: this.headers(options.token),
         ...(body === undefined ? {} : { body }),
         timeoutMs: options.timeoutMs ?? this.timing.requestMs,
+        maxResponseBytes: REST_RESPONSE_MAX_BYTES,
+        bodyTimeoutMs: this.timing.bodyMs,
       });
     } catch (error) {
       if (error instanceof TimeoutError) throw new ApiException(TIMEOUT_MESSAGE);
+      if (error instanceof ResponseTooLargeError) throw new ApiException(TOO_LARGE_MESSAGE);
       if (error instanceof TransportError) {
         throw new ApiException(`无法连接到 ${this.baseUrl}：${error.message}`);
       }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { GoogleAuthenticator } from './googleAuth';
+import { type GoogleAuthenticator, PENDING_VERIFIER_KEY } from './googleAuth';
 import { bodyOf, mainButton, renderAuthPage, requestsTo } from '../../test/authPageHarness';
 import { type FakeReply, FakeService } from '../../test/fakeService';
 import { expectSnack } from '../../test/interactions';
+import type { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { PlatformAuthError } from '../platform/googleAuthenticator';
 
 const CODE = 'q'.repeat(40) + '_-Z';
@@ -54,12 +55,15 @@ describe('Google sign-in on the sign-in screen', () => {
     expect(`${startUrl.origin}${startUrl.pathname}`).toBe(`${service.url}/auth/google/start`);
     expect([...startUrl.searchParams]).toEqual([
       ['return_to', 'com.ombrel.mobileapp://oauth/google'],
+      ['code_challenge', expect.stringMatching(/^[A-Za-z0-9_-]{43}$/)],
+      ['code_challenge_method', 'S256'],
     ]);
 
     await held.resolve(CALLBACK);
     await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
     expect(bodyOf(requestsTo(service, 'POST /auth/google/app/exchange')[0])).toEqual({
       code: CODE,
+      code_verifier: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     expect(
       service.header(requestsTo(service, 'POST /auth/google/app/exchange')[0]!, 'authorization'),
@@ -158,26 +162,61 @@ describe('Google sign-in on the sign-in screen', () => {
 // Regression: Android may end the app while the browser is open; the callback then starts a
 // new run, and nothing read it, so the sign-in was lost.
 describe('a sign-in the previous run left in the browser', () => {
-  it.each<[string, string, object[], boolean]>([
-    ['exchanges its code once and signs in', CALLBACK, [{ code: CODE }], true],
+  const KEPT = 'k'.repeat(43);
+  it.each<[string, string, Record<string, string>, object[], string | undefined]>([
+    [
+      'exchanges its code once, with the verifier that run kept, and signs in',
+      CALLBACK,
+      { [PENDING_VERIFIER_KEY]: KEPT },
+      [{ code: CODE, code_verifier: KEPT }],
+      undefined,
+    ],
     [
       'refuses a callback that fails the check, without asking the service',
       CALLBACK.replace('oauth', 'evil'),
+      { [PENDING_VERIFIER_KEY]: KEPT },
       [],
-      false,
+      'Google 登录返回了无效地址，请重试。',
     ],
-  ])('%s', async (_case, pending, exchanges, signedIn) => {
+    // Guards against exchanging a code with a made-up verifier after the kept one was lost.
+    [
+      'asks to start again when no verifier was kept',
+      CALLBACK,
+      {},
+      [],
+      'Google 登录未完成，请重试。',
+    ],
+  ])('%s', async (_case, pending, stored, exchanges, message) => {
     const takePendingCallback = jest.fn(async () => pending);
     const authenticator: GoogleAuthenticator = { authenticate: jest.fn(), takePendingCallback };
-    const { session } = renderAuthPage(service, authenticator);
+    const { session, storage } = renderAuthPage(service, authenticator, stored);
     await waitFor(() => expect(takePendingCallback).toHaveBeenCalledTimes(1));
-    if (signedIn) await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
-    else
-      await waitFor(() =>
-        expect(screen.getByText('Google 登录返回了无效地址，请重试。')).toBeTruthy(),
-      );
+    if (message === undefined) await waitFor(() => expect(session.sessionToken).toBe('tok-google'));
+    else await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(requestsTo(service, 'POST /auth/google/app/exchange').map((r) => bodyOf(r))).toEqual(
       exchanges,
     );
+    // Used once at most: the verifier never outlives the attempt it belongs to.
+    expect(storage.entries.has(PENDING_VERIFIER_KEY)).toBe(false);
+  });
+
+  it('keeps the verifier while the browser is open and forgets it afterwards', async () => {
+    let keptDuringBrowser: string | undefined;
+    let storage: MemorySecureStorage | undefined;
+    const authenticator: GoogleAuthenticator = {
+      authenticate: jest.fn(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        keptDuringBrowser = storage?.entries.get(PENDING_VERIFIER_KEY);
+        return CALLBACK;
+      }),
+    };
+    ({ storage } = renderAuthPage(service, authenticator));
+    fireEvent.press(googleButton());
+    await waitFor(() =>
+      expect(requestsTo(service, 'POST /auth/google/app/exchange')).toHaveLength(1),
+    );
+    const [exchange] = requestsTo(service, 'POST /auth/google/app/exchange');
+    expect(bodyOf(exchange)).toEqual({ code: CODE, code_verifier: keptDuringBrowser });
+    expect(storage.entries.has(PENDING_VERIFIER_KEY)).toBe(false);
   });
 });

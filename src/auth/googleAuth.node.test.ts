@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { ApiException } from '../api';
 import {
   type GoogleAuthenticator,
@@ -106,18 +108,49 @@ describe('GoogleLoginFlow', () => {
 
   function flowWith(authenticate: GoogleAuthenticator['authenticate']) {
     const api = {
-      googleLoginStartUrl: jest.fn(() => startUrl),
-      exchangeGoogleAppCode: jest.fn(async (_code: string) => 'session-token'),
+      googleLoginStartUrl: jest.fn((_challenge: string) => startUrl),
+      exchangeGoogleAppCode: jest.fn(async (_code: string, _verifier: string) => 'session-token'),
     } satisfies GoogleLoginApi;
     const authenticator = { authenticate: jest.fn(authenticate) };
-    return { api, authenticator, flow: new GoogleLoginFlow(api, authenticator) };
+    // Each attempt draws new bytes: 1s, then 2s, and so on.
+    let attempt = 0;
+    const randomBytes = jest.fn((count: number) => new Uint8Array(count).fill((attempt += 1)));
+    const flow = new GoogleLoginFlow(api, authenticator, randomBytes);
+    return { api, authenticator, randomBytes, flow };
   }
 
   it('opens the start address and trades the callback code for a session token', async () => {
     const { api, authenticator, flow } = flowWith(async () => `${CALLBACK}?code=${GOOD_CODE}`);
     await expect(flow.signIn()).resolves.toBe('session-token');
     expect(authenticator.authenticate).toHaveBeenCalledWith(startUrl.toString());
-    expect(api.exchangeGoogleAppCode).toHaveBeenCalledWith(GOOD_CODE);
+    expect(api.exchangeGoogleAppCode).toHaveBeenCalledWith(GOOD_CODE, expect.any(String));
+  });
+
+  it('sends the challenge of a new verifier per attempt and exchanges with that verifier', async () => {
+    const { api, randomBytes, flow } = flowWith(async () => `${CALLBACK}?code=${GOOD_CODE}`);
+    await flow.signIn();
+    await flow.signIn();
+    expect(randomBytes).toHaveBeenCalledWith(32);
+    const challenges = api.googleLoginStartUrl.mock.calls.map(([challenge]) => challenge);
+    const verifiers = api.exchangeGoogleAppCode.mock.calls.map(([, verifier]) => verifier);
+    expect(verifiers).toEqual([
+      Buffer.alloc(32, 1).toString('base64url'),
+      Buffer.alloc(32, 2).toString('base64url'),
+    ]);
+    expect(challenges).toEqual(
+      verifiers.map((verifier) => createHash('sha256').update(verifier).digest('base64url')),
+    );
+  });
+
+  it('opens no browser session when no verifier can be made', async () => {
+    const { authenticator, randomBytes, flow } = flowWith(
+      async () => `${CALLBACK}?code=${GOOD_CODE}`,
+    );
+    randomBytes.mockImplementationOnce(() => {
+      throw new Error('no entropy');
+    });
+    await expect(flow.signIn()).rejects.toThrow('无法安全地开始 Google 登录，请重试。');
+    expect(authenticator.authenticate).not.toHaveBeenCalled();
   });
 
   it.each(['CANCELED', 'canceled', 'Canceled'])(

@@ -1,7 +1,10 @@
 import { type ApiClient, ApiException } from '../api';
 import { parseAbsoluteUri } from './absoluteUri';
+import { createPkcePair } from './pkce';
 import { GOOGLE_CALLBACK } from '../api/googleCallback';
 import { type GoogleAuthenticator, PlatformAuthError } from '../platform/googleAuthenticator';
+import { type SecureRandomBytes, secureRandomBytes } from '../platform/secureRandom';
+import type { SecureStorage } from '../platform/secureStorage';
 
 export { SystemGoogleAuthenticator } from '../platform/googleAuthenticator';
 export type { GoogleAuthenticator } from '../platform/googleAuthenticator';
@@ -49,34 +52,87 @@ export function googleAppHandoffCode(callbackUrl: string): string {
 /** What one sign-in attempt needs from the service client. */
 export type GoogleLoginApi = Pick<ApiClient, 'googleLoginStartUrl' | 'exchangeGoogleAppCode'>;
 
+/** Where an attempt keeps its verifier while the browser is open; `take` also forgets it. */
+export interface PendingVerifierStore {
+  save(verifier: string): Promise<void>;
+  take(): Promise<string | undefined>;
+}
+
+/** For a run that cannot be ended under the browser (a web page): kept in memory only. */
+class MemoryVerifierStore implements PendingVerifierStore {
+  #verifier: string | undefined;
+
+  async save(verifier: string): Promise<void> {
+    this.#verifier = verifier;
+  }
+
+  async take(): Promise<string | undefined> {
+    const verifier = this.#verifier;
+    this.#verifier = undefined;
+    return verifier;
+  }
+}
+
+export const PENDING_VERIFIER_KEY = 'ombrel.google_pkce_verifier';
+
+/** Keeps the verifier in the platform's secure storage, beside the session token. */
+export function secureVerifierStore(storage: SecureStorage): PendingVerifierStore {
+  return {
+    save: (verifier) => storage.setItem(PENDING_VERIFIER_KEY, verifier),
+    async take() {
+      const verifier = await storage.getItem(PENDING_VERIFIER_KEY);
+      if (verifier === null) return undefined;
+      await storage.deleteItem(PENDING_VERIFIER_KEY);
+      return verifier;
+    },
+  };
+}
+
 /** One Google sign-in attempt: browser session, callback check, code exchange. */
 export class GoogleLoginFlow {
   constructor(
     readonly api: GoogleLoginApi,
     readonly authenticator: GoogleAuthenticator,
+    readonly randomBytes: SecureRandomBytes = secureRandomBytes,
+    readonly pendingVerifier: PendingVerifierStore = new MemoryVerifierStore(),
   ) {}
 
   /** The session token for the signed-in Google account. */
   async signIn(): Promise<string> {
-    return this._exchange(await this._authenticate());
+    // A new verifier for every attempt: a code caught on its way back is useless without it.
+    const pkce = createPkcePair(this.randomBytes);
+    // Kept until the callback is in, so that a run which Android ends while the browser is open
+    // can still finish the sign-in. Not awaited first: the pop-up must open within the click.
+    const saving = this.pendingVerifier.save(pkce.verifier).catch(() => undefined);
+    let callbackUrl: string;
+    try {
+      callbackUrl = await this._authenticate(pkce.challenge);
+    } finally {
+      await saving;
+      await this.pendingVerifier.take().catch(() => undefined);
+    }
+    return this._exchange(callbackUrl, pkce.verifier);
   }
 
   /**
    * Finishes a sign-in whose browser session outlived the app's previous run: its callback goes
-   * through the same check and exchange as one the session returned.
+   * through the same check and exchange as one the session returned, with the verifier that run
+   * kept. Without it the code cannot be exchanged, and the user starts again.
    */
-  finishPending(callbackUrl: string): Promise<string> {
-    return this._exchange(callbackUrl);
+  async finishPending(callbackUrl: string): Promise<string> {
+    const verifier = await this.pendingVerifier.take().catch(() => undefined);
+    if (verifier === undefined) throw new ApiException('Google 登录未完成，请重试。');
+    return this._exchange(callbackUrl, verifier);
   }
 
-  private async _exchange(callbackUrl: string): Promise<string> {
+  private _exchange(callbackUrl: string, verifier: string): Promise<string> {
     const code = googleAppHandoffCode(callbackUrl);
-    return this.api.exchangeGoogleAppCode(code);
+    return this.api.exchangeGoogleAppCode(code, verifier);
   }
 
-  private async _authenticate(): Promise<string> {
+  private async _authenticate(challenge: string): Promise<string> {
     // No await before `authenticate`: in a browser the pop-up must open within the click.
-    const startUrl = this.api.googleLoginStartUrl();
+    const startUrl = this.api.googleLoginStartUrl(challenge);
     try {
       return await this.authenticator.authenticate(startUrl.toString());
     } catch (error) {

@@ -1,8 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiException } from '../api';
-import { type GoogleAuthenticator, GoogleLoginCanceled, GoogleLoginFlow } from './googleAuth';
+import {
+  type GoogleAuthenticator,
+  GoogleLoginCanceled,
+  GoogleLoginFlow,
+  secureVerifierStore,
+} from './googleAuth';
 import { usePendingGoogleCallback } from './usePendingGoogleCallback';
+import { secureRandomBytes } from '../platform/secureRandom';
 import type { Session } from '../session/Session';
 import { failureMessage } from '../ui/failureMessage';
 import { useMessenger } from '../ui/messenger';
@@ -159,7 +165,14 @@ export function useAuthPageState(session: Session, googleAuthenticator: GoogleAu
     setBusy(true);
     setGoogleBusy(true);
     try {
-      const token = await attempt(new GoogleLoginFlow(session.api, googleAuthenticator));
+      const token = await attempt(
+        new GoogleLoginFlow(
+          session.api,
+          googleAuthenticator,
+          secureRandomBytes,
+          secureVerifierStore(session.secureStorage),
+        ),
+      );
       if (token !== undefined) await session.establish(token);
     } catch (error) {
       if (!(error instanceof GoogleLoginCanceled)) {

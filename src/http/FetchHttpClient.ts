@@ -8,6 +8,7 @@ import {
   TransportError,
 } from './HttpClient';
 import { abortReason, plainBufferView } from './httpClientSupport';
+import { readLimitedBody } from './responseBody';
 
 /** What this client needs of a fetch function: Node's, a browser's and Expo's all fit. */
 export type FetchFunction = (
@@ -25,6 +26,8 @@ export type FetchFunction = (
 export interface FetchResponse {
   readonly status: number;
   readonly headers: HttpHeaders;
+  /** Node's, browsers' and Expo's fetch (on phones too) stream the body here. */
+  readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -211,10 +214,11 @@ export class FetchHttpClient implements HttpClient {
       if (!streamed && body !== undefined && body.byteLength > 0) {
         request.onBodySent?.(body.byteLength);
       }
-      // No time limit on the body: a slow answer is read to its end.
+      // Without a body limit a slow answer is read to its end.
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        const limits = { maxBytes: request.maxResponseBytes, timeoutMs: request.bodyTimeoutMs };
+        bytes = await readLimitedBody(response, limits, () => controller.abort());
       } catch (error) {
         throw failure(error);
       }

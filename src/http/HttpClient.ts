@@ -33,6 +33,13 @@ export interface HttpRequest {
    * report 0 themselves before the next attempt; a client never does.
    */
   readonly onBodySent?: (bytes: number) => void;
+  /**
+   * The most bytes of response body the caller takes; a longer answer fails with
+   * `ResponseTooLargeError`, read no further than the limit. None when absent.
+   */
+  readonly maxResponseBytes?: number;
+  /** Limit on the time the body may take once the head has arrived, in milliseconds. */
+  readonly bodyTimeoutMs?: number;
 }
 
 /** The size of the views in which a streaming client takes a request body. */
@@ -72,6 +79,15 @@ export class TransportError extends Error {
     super(message);
     this.name = 'TransportError';
     if (options && 'cause' in options) this.cause = options.cause;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The answer's body passed the request's `maxResponseBytes`; the rest was not read. */
+export class ResponseTooLargeError extends TransportError {
+  constructor(readonly maxBytes: number) {
+    super(`The answer is larger than ${maxBytes} bytes`);
+    this.name = 'ResponseTooLargeError';
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }

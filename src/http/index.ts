@@ -7,6 +7,7 @@ export {
   type HttpRequest,
   type HttpResponse,
   REQUEST_BODY_PIECE_BYTES,
+  ResponseTooLargeError,
   TimeoutError,
   TransportError,
 } from './HttpClient';

@@ -1,4 +1,5 @@
-import { FakeService } from '../../test/fakeService';
+import { startTestServer } from '../../server/testing/testServer';
+import { type FakeReply, FakeService } from '../../test/fakeService';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { ApiClient, ApiException } from '../api';
 import { SESSION_NOT_SAVED_MESSAGE, SESSION_TOKEN_KEY, Session } from './Session';
@@ -203,5 +204,106 @@ describe('dispose', () => {
     session.subscribe(() => heard++);
     await session.clear();
     expect(heard).toBe(1);
+  });
+});
+
+describe('signOut', () => {
+  async function signedIn(options: { storage?: MemorySecureStorage; signOutMs?: number } = {}) {
+    service.on('GET /users/me', { body: profile });
+    const storage = options.storage ?? new MemorySecureStorage();
+    const api = new ApiClient({
+      baseUrl: service.url,
+      timing: { requestMs: 10_000, signOutMs: options.signOutMs ?? 10_000 },
+    });
+    const session = new Session({ api, storage });
+    await session.establish('tok-1');
+    service.requests.length = 0;
+    return { session, storage };
+  }
+
+  it('ends the session on the reference service before forgetting it here', async () => {
+    const server = await startTestServer();
+    try {
+      const { token } = await server.user({ email: 'mei@example.com' });
+      const storage = new MemorySecureStorage();
+      const session = new Session({ api: new ApiClient({ baseUrl: server.url }), storage });
+      await session.establish(token);
+      expect((await server.call('GET', '/users/me', { token })).status).toBe(200);
+
+      await session.signOut();
+      // Regression: the token used to stay valid on the service after a sign-out.
+      expect((await server.call('GET', '/users/me', { token })).status).toBe(401);
+      expect(session.sessionToken).toBeUndefined();
+      expect(storage.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('revokes while still signed in here, then clears', async () => {
+    const { session, storage } = await signedIn();
+    const seen: (string | undefined)[] = [];
+    service.on('DELETE /sessions/current', () => {
+      seen.push(session.sessionToken, storage.entries.get(SESSION_TOKEN_KEY));
+      return { status: 204 };
+    });
+    await session.signOut();
+    expect(service.calls).toEqual(['DELETE /sessions/current']);
+    expect(service.header(service.requests[0]!, 'authorization')).toBe('Bearer tok-1');
+    expect(seen).toEqual(['tok-1', 'tok-1']);
+    expect(session.sessionToken).toBeUndefined();
+  });
+
+  it.each<[string, FakeReply | (() => never), number | undefined]>([
+    ['a server failure', { status: 500, body: { error: '服务器内部错误。' } }, undefined],
+    [
+      'an unavailable service answering in plain text',
+      { status: 503, body: 'Bad Gateway' },
+      undefined,
+    ],
+    [
+      'a session the service no longer knows',
+      { status: 401, body: { error: '请先登录。' } },
+      undefined,
+    ],
+    ['a failure whose error does not decode', { status: 500, body: { error: 42 } }, undefined],
+    [
+      'a dropped connection (no network)',
+      () => {
+        throw new Error('drop the connection');
+      },
+      undefined,
+    ],
+    ['a service that does not answer in time', { status: 204, delayMs: 2000 }, 100],
+  ])('still signs out after %s', async (_label, reply, signOutMs) => {
+    const { session, storage } = await signedIn({ signOutMs });
+    service.on('DELETE /sessions/current', reply);
+    const notified = jest.fn();
+    session.subscribe(notified);
+    await expect(session.signOut()).resolves.toBeUndefined();
+    expect(service.calls).toEqual(['DELETE /sessions/current']);
+    expect(session.sessionToken).toBeUndefined();
+    expect(session.user).toBeUndefined();
+    expect(storage.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('still rejects when the stored token cannot be deleted, signed out in memory', async () => {
+    class UndeletableStorage extends MemorySecureStorage {
+      override async deleteItem(): Promise<void> {
+        throw new Error('key store locked');
+      }
+    }
+    const { session } = await signedIn({ storage: new UndeletableStorage() });
+    service.on('DELETE /sessions/current', { status: 204 });
+    await expect(session.signOut()).rejects.toThrow('key store locked');
+    expect(session.sessionToken).toBeUndefined();
+  });
+
+  it('sends nothing when nobody is signed in', async () => {
+    const { session } = makeSession();
+    await session.restore();
+    await session.signOut();
+    expect(service.calls).toEqual([]);
   });
 });

@@ -109,6 +109,26 @@ export class Session {
     this.#notify();
   }
 
+  /**
+   * Ends the session on the service, then on this device. The service's end is best effort: a
+   * revocation that fails (no network, a server error, a time-out) still signs the user out
+   * here, since staying signed in against the user's wish is the worse outcome. Rejects only
+   * when the stored token could not be deleted, as `clear` does.
+   */
+  async signOut(): Promise<void> {
+    const token = this.sessionToken;
+    if (token !== undefined) {
+      try {
+        await this.api.revokeSession(token);
+      } catch {
+        // Nothing the user can do about it here; the token expires on the service in time.
+      }
+    }
+    // A sign-in made while the revocation was on its way is not this sign-out's to end.
+    if (this.sessionToken !== token) return;
+    await this.clear();
+  }
+
   async clear(): Promise<void> {
     this.#set({ sessionToken: undefined, user: undefined });
     try {

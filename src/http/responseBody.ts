@@ -1,0 +1,85 @@
+import { ResponseTooLargeError, TimeoutError } from './HttpClient';
+
+/** What reading an answer's body needs of a fetch response (Node's, a browser's, Expo's). */
+export interface BodySource {
+  readonly headers: { get(name: string): string | null };
+  /** A stream of the body where the platform offers one; read piece by piece. */
+  readonly body?: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface BodyLimits {
+  maxBytes?: number;
+  timeoutMs?: number;
+}
+
+/**
+ * The whole body within the limits. A stream is read piece by piece and dropped as soon as it
+ * passes `maxBytes`, so an endless answer costs no more than the cap; without a stream the
+ * declared length is checked first and the buffer after. `abort` ends the request underneath.
+ */
+export async function readLimitedBody(
+  response: BodySource,
+  limits: BodyLimits,
+  abort: () => void,
+): Promise<Uint8Array> {
+  const { maxBytes, timeoutMs } = limits;
+  const tooLarge = () => {
+    abort();
+    return new ResponseTooLargeError(maxBytes ?? 0);
+  };
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (maxBytes !== undefined && declared > maxBytes) throw tooLarge();
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    if (timeoutMs === undefined) return;
+    timer = setTimeout(() => {
+      reject(new TimeoutError(`The body did not arrive within ${timeoutMs} ms`));
+      abort();
+    }, timeoutMs);
+  });
+  expired.catch(() => undefined);
+  try {
+    const stream = maxBytes === undefined ? undefined : response.body;
+    if (stream === undefined || stream === null) {
+      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), expired]));
+      if (maxBytes !== undefined && bytes.byteLength > maxBytes) throw tooLarge();
+      return bytes;
+    }
+    return await readStream(stream, maxBytes ?? Infinity, expired, tooLarge);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readStream(
+  stream: ReadableStream<Uint8Array>,
+  maxBytes: number,
+  expired: Promise<never>,
+  tooLarge: () => Error,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), expired]);
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) throw tooLarge();
+      pieces.push(value);
+    }
+  } catch (error) {
+    // Stops the platform from reading on (Expo's native side keeps filling its buffer).
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return bytes;
+}
