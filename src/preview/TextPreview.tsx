@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type LayoutChangeEvent,
   ScrollView,
@@ -99,6 +107,23 @@ function LargeText({ data, contentType }: { data: DrivePreviewData; contentType:
   const { rows, snapshot } = usePreparedRows(data.bytes, json, columns);
 
   const font = [body, styles.mono, { color: theme.colors.onSurface }];
+  const rowStyle = useMemo(
+    () => [
+      body,
+      styles.mono,
+      { color: theme.colors.onSurface },
+      styles.row,
+      { height: rowHeight, lineHeight: rowHeight },
+    ],
+    [body, theme.colors.onSurface, rowHeight],
+  );
+  // Stable while rows come in, so a new batch of rows does not render the shown ones again:
+  // with a fresh function per render every visible row was redrawn at each progress step.
+  const renderRow = useCallback(
+    ({ item }: { item: number }) =>
+      rows === undefined ? null : <TextRow text={rows.row(item)} style={rowStyle} />,
+    [rows, rowStyle],
+  );
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onProbe = (event: LayoutChangeEvent) =>
     setCell(event.nativeEvent.layout.width / PROBE_LENGTH);
@@ -132,22 +157,29 @@ function LargeText({ data, contentType }: { data: DrivePreviewData; contentType:
           })}
           ListHeaderComponent={<View style={{ height: TOP_GAP }} />}
           ListFooterComponent={<View style={{ height: PADDING }} />}
-          initialNumToRender={60}
-          maxToRenderPerBatch={60}
-          windowSize={7}
-          renderItem={({ item }) => (
-            <Text
-              selectable
-              style={[font, styles.row, { height: rowHeight, lineHeight: rowHeight }]}
-            >
-              {rows.row(item)}
-            </Text>
-          )}
+          initialNumToRender={40}
+          maxToRenderPerBatch={20}
+          windowSize={3}
+          renderItem={renderRow}
         />
       ) : null}
     </View>
   );
 }
+
+const TextRow = memo(function TextRow({
+  text,
+  style,
+}: {
+  text: string;
+  style: ComponentProps<typeof Text>['style'];
+}) {
+  return (
+    <Text selectable style={style}>
+      {text}
+    </Text>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -53,6 +53,13 @@ describe('TextRows', () => {
     expect(await prepare(bytes, 1000)).toEqual(expected);
   });
 
+  // Plain text is laid out piece by piece; a line must come out whole wherever pieces end.
+  it('keeps a line whole across pieces, even one longer than a piece', async () => {
+    const long = 'x'.repeat(1_500_000);
+    const lines = ['first', long, 'after', 'y'.repeat(1_048_570), 'z'];
+    expect(await prepare(`${lines.join('\n')}\n`, 10_000_000)).toEqual(lines);
+  });
+
   it('re-indents JSON with the same rules as the one-go layout', async () => {
     const text = JSON.stringify({ b: [1, { c: '名' }], 2: {}, n: 1 }).replace('1,', '1.50,');
     expect(await prepare(text, 200, true)).toEqual(prettyJson(text).split('\n'));
