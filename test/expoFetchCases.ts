@@ -71,15 +71,16 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
     // memory; and on iOS cancelStreaming alone leaves URLSession downloading.
     it('stops an endless answer soon after the cap and closes the connection', async () => {
       fake.script = { body: { kind: 'endless' } };
-      const outcome = await within(get(), 20_000);
+      const outcome = await within(get(), 4000);
       expect(outcome).toBeInstanceOf(ResponseTooLargeError);
       await turns(50);
       const exchange = fake.last();
-      expect(exchange.calls).toEqual(expect.arrayContaining(['cancel', 'cancelStreaming']));
       expect(exchange.networkOpen).toBe(false);
       expect(exchange.delivered).toBeLessThanOrEqual(REST_RESPONSE_MAX_BYTES + 4 * PIECE);
       // Native work is a turn behind the JavaScript: at most a piece or two after the stop.
       expect(exchange.deliveredAfterStop).toBeLessThanOrEqual(2 * PIECE);
+      // Both ways down: the stream is cancelled and the request dropped.
+      expect(exchange.calls).toEqual(expect.arrayContaining(['cancel', 'cancelStreaming']));
     });
 
     it('refuses a declared length over the cap without reading the body', async () => {
@@ -131,7 +132,7 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
       ],
     ])('tells the user of %s', async (_case, answer, message) => {
       fake.script = answer;
-      const outcome = await within(api.getMe('tok'), 20_000);
+      const outcome = await within(api.getMe('tok'), 4000);
       expect(outcome).toBeInstanceOf(ApiException);
       expect(outcome).toHaveProperty('message', message);
     });
