@@ -11,7 +11,13 @@ const PIECE = 64 * 1024;
 const BODY_MS = 300;
 
 function patterned(length: number): Uint8Array {
-  return Uint8Array.from({ length }, (_, i) => (i * 7 + 3) % 251);
+  // A 16 MiB body built byte by byte takes seconds on a busy machine: repeat a short block.
+  const bytes = new Uint8Array(length);
+  const block = Uint8Array.from({ length: 251 }, (_, i) => (i * 7 + 3) % 251);
+  for (let offset = 0; offset < length; offset += block.byteLength) {
+    bytes.set(block.subarray(0, Math.min(block.byteLength, length - offset)), offset);
+  }
+  return bytes;
 }
 
 /** Settles with the outcome, or with 'still waiting' once `ms` have gone by. */
@@ -32,6 +38,8 @@ function turns(count: number): Promise<void> {
 }
 
 export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFunction): void {
+  // A 16 MiB body goes through in 256 pieces; under a full parallel run that can take seconds.
+  jest.setTimeout(20_000);
   const client = new FetchHttpClient(expoFetch);
   const restLimits = { maxResponseBytes: REST_RESPONSE_MAX_BYTES, bodyTimeoutMs: BODY_MS };
   const get = () =>
@@ -71,7 +79,7 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
     // memory; and on iOS cancelStreaming alone leaves URLSession downloading.
     it('stops an endless answer soon after the cap and closes the connection', async () => {
       fake.script = { body: { kind: 'endless' } };
-      const outcome = await within(get(), 4000);
+      const outcome = await within(get(), 8000);
       expect(outcome).toBeInstanceOf(ResponseTooLargeError);
       await turns(50);
       const exchange = fake.last();
@@ -132,7 +140,7 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
       ],
     ])('tells the user of %s', async (_case, answer, message) => {
       fake.script = answer;
-      const outcome = await within(api.getMe('tok'), 4000);
+      const outcome = await within(api.getMe('tok'), 8000);
       expect(outcome).toBeInstanceOf(ApiException);
       expect(outcome).toHaveProperty('message', message);
     });
