@@ -203,9 +203,7 @@ export class XhrHttpClient implements HttpClient {
       signal?.addEventListener('abort', onAbort);
 
       try {
-        xhr.send(
-          body === undefined ? null : isBytes(body) ? plainBufferView(body) : body,
-        );
+        xhr.send(body === undefined ? null : isBytes(body) ? plainBufferView(body) : body);
       } catch (error) {
         settle(() => reject(new TransportError(String(error), { cause: error })));
         return;

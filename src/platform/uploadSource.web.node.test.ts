@@ -19,7 +19,7 @@ function recordingSender() {
       sent.push(body);
       const response = await fetch(request.url, {
         method: request.method,
-        headers: [...request.headers],
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
         body,
       });
       request.onBodySent?.(body.size);
@@ -70,7 +70,7 @@ describe('a browser file as an upload source', () => {
     },
   ])('sends a $size-byte file in $mode mode as slices that join to the file', async (c) => {
     const content = fileBytes(c.size);
-    const file = new Blob([content]);
+    const file = new Blob([new Uint8Array(content)]);
     fakes.init =
       c.mode === 'single'
         ? { body: { upload_id: 'u1', mode: 'single', request: fakes.presigned(0) } }
@@ -95,7 +95,7 @@ describe('a browser file as an upload source', () => {
   it('refuses a file whose size changed since it was picked, before sending anything', async () => {
     fakes.init = { body: { upload_id: 'u1', mode: 'multipart', part_size: 10 } };
     const { sender, sent } = recordingSender();
-    const source = blobUploadSource(new Blob([fileBytes(12)]), sender);
+    const source = blobUploadSource(new Blob([new Uint8Array(fileBytes(12))]), sender);
     await expect(
       clientFor(fakes).upload(
         TOKEN,
