@@ -86,6 +86,7 @@ export function DrivePage(props: DrivePageProps) {
     const header =
       section === 'files' ? (
         <View
+          testID="drive-header"
           style={styles.header}
           onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
         >
