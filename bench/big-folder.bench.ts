@@ -154,7 +154,8 @@ async function main(): Promise<void> {
         `round ${n}: open ${Math.round(open)} ms, fetch + json ${Math.round(anchorMs)} ms`,
       );
       if (n === ROUNDS) scroll = await scrollToEnd(page);
-      await page.goBack();
+      // The wide window's way up to the top folder.
+      await page.getByTestId('drive-up').click();
       await page.getByText(FOLDER, { exact: true }).waitFor({ timeout: 60_000 });
     }
     if (scroll === undefined) throw new Error('no scroll was measured');
