@@ -1,5 +1,6 @@
 /**
- * Runs the benchmarks: every bench/*.bench.ts, or those whose name contains the argument.
+ * Runs the benchmarks: every bench/*.bench.ts, or the one whose name is exactly the argument
+ * (`upload` runs upload.bench.ts alone, not web-upload.bench.ts).
  * Each runs in its own Node process so that one's garbage and JIT state do not colour the next.
  * A benchmark's last line of output is one line of JSON with its figures.
  */
@@ -11,12 +12,12 @@ const benchDir = __dirname;
 const filter = process.argv[2];
 const files = readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.ts'))
-  .filter((name) => filter === undefined || name.replace(/\.bench\.ts$/, '').includes(filter))
+  .filter((name) => filter === undefined || name.replace(/\.bench\.ts$/, '') === filter)
   .sort();
 
 if (files.length === 0) {
   console.error(
-    filter === undefined ? 'No benchmarks in bench/' : `No benchmark matches "${filter}"`,
+    filter === undefined ? 'No benchmarks in bench/' : `No benchmark is named "${filter}"`,
   );
   process.exit(1);
 }

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
+import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
 import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { fileJson, folder, type FileFields } from '../../test/driveFixtures';
@@ -505,5 +506,45 @@ describe('a page that is gone', () => {
     remove();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByText('太迟了')).toBeNull();
+  });
+});
+
+describe('DrivePage list layout', () => {
+  const ROW = FILE_TILE_HEIGHT;
+
+  it.each([
+    { section: 'files' as const, header: 120, index: 0, offset: 120 },
+    { section: 'files' as const, header: 120, index: 19_999, offset: 120 + 19_999 * ROW },
+    // Only My files has a header; a stale height from it must not shift the other lists.
+    { section: 'trash' as const, header: 120, index: 3, offset: 3 * ROW },
+  ])(
+    'places row $index of $section at $offset without measuring',
+    async ({ section, header, index, offset }) => {
+      renderPage({ section });
+      await loaded();
+      const headerView = screen.queryByTestId('drive-header');
+      if (headerView !== null) {
+        fireEvent(headerView, 'layout', { nativeEvent: { layout: { height: header } } });
+      }
+      const list = screen.getByTestId('drive-list');
+      expect(list.props.getItemLayout(null, index)).toEqual({ length: ROW, offset, index });
+    },
+  );
+
+  it('hands every row the same callbacks across renders, so memoised rows stay as they are', async () => {
+    renderPage();
+    await loaded();
+    const rowProps = () => {
+      const render: (info: { item: DriveFile }) => { props: FileTileProps } =
+        screen.getByTestId('drive-list').props.renderItem;
+      return render({ item: folder(1, 'Docs') }).props;
+    };
+    const before = rowProps();
+    // A new window size renders the page again.
+    setWindow(700);
+    await settle();
+    const after = rowProps();
+    expect(after.onOpen).toBe(before.onOpen);
+    expect(after.onMenu).toBe(before.onMenu);
   });
 });

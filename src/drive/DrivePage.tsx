@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { DriveBreadcrumbs } from './DriveBreadcrumbs';
 import { driveRows, type DriveSection } from './driveRows';
 import { EmptyDrive } from './EmptyDrive';
 import { ErrorView } from './ErrorView';
-import { FileTile } from './FileTile';
+import { FILE_TILE_HEIGHT, FileTile } from './FileTile';
 import { StorageCard } from './StorageCard';
 import { useDriveActions, type ConfirmFunction } from './useDriveActions';
 import type { DriveFile } from '../models';
@@ -31,12 +31,25 @@ export interface DrivePageProps {
   footerClearance?: number;
 }
 
+function fileKey(file: DriveFile): string {
+  return String(file.fileId);
+}
+
+/**
+ * Where row `index` lies: every row has the same height, so a long list can be scrolled to any
+ * row, its end included, without measuring the rows before it. `headerHeight` is the space the
+ * list's header takes above the first row.
+ */
+export function fileRowLayout(headerHeight: number, index: number) {
+  return { length: FILE_TILE_HEIGHT, offset: headerHeight + FILE_TILE_HEIGHT * index, index };
+}
+
 /** The file list of one section (and in My files, one folder), with the row actions. */
 export function DrivePage(props: DrivePageProps) {
   const { session, section, folderId, folderPath, onOpenFolder, onUp, onNavigate, confirm } = props;
   const footerClearance = props.footerClearance ?? 0;
   const { width } = useWindowDimensions();
-  const { view, dialog, load, open, menu } = useDriveActions({
+  const { view, dialog, load, openRow, menuRow } = useDriveActions({
     session,
     section,
     folderId,
@@ -47,6 +60,17 @@ export function DrivePage(props: DrivePageProps) {
   const rows = useMemo(
     () => driveRows(view.files, section, folderId),
     [view.files, section, folderId],
+  );
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const renderRow = useCallback(
+    ({ item }: { item: DriveFile }) => <FileTile file={item} onOpen={openRow} onMenu={menuRow} />,
+    [openRow, menuRow],
+  );
+  const rowLayout = useCallback(
+    (_rows: ArrayLike<DriveFile> | null | undefined, index: number) =>
+      // Only My files has a header above the rows.
+      fileRowLayout(section === 'files' ? headerHeight : 0, index),
+    [section, headerHeight],
   );
 
   let body;
@@ -61,7 +85,11 @@ export function DrivePage(props: DrivePageProps) {
   } else {
     const header =
       section === 'files' ? (
-        <View style={styles.header}>
+        <View
+          testID="drive-header"
+          style={styles.header}
+          onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+        >
           {width < WIDE_SCREEN_WIDTH ? (
             <DriveBreadcrumbs folderPath={folderPath} onNavigate={onNavigate} />
           ) : folderPath.length > 0 ? (
@@ -82,10 +110,9 @@ export function DrivePage(props: DrivePageProps) {
       <FlatList
         testID="drive-list"
         data={rows}
-        keyExtractor={(file) => String(file.fileId)}
-        renderItem={({ item }) => (
-          <FileTile file={item} onTap={() => void open(item)} onMenu={() => void menu(item)} />
-        )}
+        keyExtractor={fileKey}
+        renderItem={renderRow}
+        getItemLayout={rowLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={EmptyDrive}
         // Lets the empty view take the height left under the header; the last row can scroll

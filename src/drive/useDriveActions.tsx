@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { DriveSection } from './driveRows';
 import { NameDialog } from './NameDialog';
@@ -54,6 +54,9 @@ export interface DriveActions {
   open(file: DriveFile): Promise<void>;
   /** The row's menu, and whichever action the user picks from it. */
   menu(file: DriveFile): Promise<void>;
+  /** `open` and `menu` for the rows: the same functions for the page's whole life. */
+  openRow(file: DriveFile): void;
+  menuRow(file: DriveFile): void;
 }
 
 /** What the drive page does: it loads its list on showing, and runs the rows' actions. */
@@ -219,5 +222,14 @@ export function useDriveActions({
     [openDialog, section, open, session, confirm, snack, load, mountedRef],
   );
 
-  return { view, dialog, load, open, menu };
+  // The rows get callbacks that never change, so a memoised row redraws only when its own file
+  // does; each call reaches the newest `open` and `menu`.
+  const latest = useRef({ open, menu });
+  useLayoutEffect(() => {
+    latest.current = { open, menu };
+  });
+  const openRow = useCallback((file: DriveFile) => void latest.current.open(file), []);
+  const menuRow = useCallback((file: DriveFile) => void latest.current.menu(file), []);
+
+  return { view, dialog, load, open, menu, openRow, menuRow };
 }

@@ -9,7 +9,7 @@ class ScriptedXhr {
   method = '';
   url = '';
   headers: [string, string][] = [];
-  sent: Uint8Array | null | undefined;
+  sent: Uint8Array | Blob | null | undefined;
   aborted = false;
   responseType: XMLHttpRequestResponseType = '';
   readyState = 0;
@@ -37,7 +37,7 @@ class ScriptedXhr {
   setRequestHeader(name: string, value: string) {
     this.headers.push([name, value]);
   }
-  send(body?: Uint8Array | null) {
+  send(body?: Uint8Array | Blob | null) {
     this.sent = body;
   }
   abort() {
@@ -101,7 +101,8 @@ describe('XhrHttpClient exchange', () => {
       ],
     ]);
     // Only the view's bytes go, not the buffer around it.
-    expect([...(request.sent ?? [])]).toEqual([1, 2, 3]);
+    const sent = request.sent;
+    expect(sent instanceof Blob ? 'a Blob' : [...(sent ?? [])]).toEqual([1, 2, 3]);
     expect(request.responseType).toBe('arraybuffer');
     request.head(201, 'ETag: "abc"\r\nVary: a\r\nvary: b\r\n');
     request.finish(new TextEncoder().encode('ok').buffer);
@@ -132,6 +133,21 @@ describe('XhrHttpClient exchange', () => {
     request.finish();
     await pending;
     expect(onBodySent.mock.calls).toEqual([[40], [90], [100]]);
+  });
+
+  it('hands a Blob body to the platform as it is and measures progress by its size', async () => {
+    const onBodySent = jest.fn();
+    const blob = new Blob([new Uint8Array(50)]);
+    const pending = client.sendBlob(put({ onBodySent, timeoutMs: 1_000 }), blob);
+    const request = xhr();
+    // The same object: a copy into memory is what made browser uploads slow.
+    expect(request.sent).toBe(blob);
+    request.progress(20);
+    request.progress(80);
+    request.head(200);
+    request.finish();
+    await pending;
+    expect(onBodySent.mock.calls).toEqual([[20], [50]]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   TransportError,
 } from './HttpClient';
 import { abortReason, plainBufferView } from './httpClientSupport';
+import type { BodyRequest } from './UploadSource';
 
 // Handlers are only ever assigned here, never called, so their events are typed `never`: any
 // handler fits, the DOM's (with its `this`) and a test's alike.
@@ -17,7 +18,7 @@ export interface XhrLike {
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   responseType: XMLHttpRequestResponseType;
-  send(body?: Uint8Array<ArrayBuffer> | null): void;
+  send(body?: Uint8Array<ArrayBuffer> | Blob | null): void;
   abort(): void;
   readonly readyState: number;
   readonly status: number;
@@ -48,6 +49,11 @@ export interface XhrQuirks {
 }
 
 export const DEFAULT_STALL_MS = 60_000;
+
+// Works across realms too (a test's buffers), which `instanceof` does not.
+function isBytes(body: Uint8Array | Blob): body is Uint8Array {
+  return ArrayBuffer.isView(body);
+}
 
 /** The response head's fields, looked up without regard to case. */
 export function parseResponseHeaders(raw: string): HttpHeaders {
@@ -82,6 +88,19 @@ export class XhrHttpClient implements HttpClient {
   }
 
   send(request: HttpRequest): Promise<HttpResponse> {
+    return this.exchange(request, request.body);
+  }
+
+  /**
+   * Sends `body`, a `Blob` (a browser's picked file or a slice of it), as the whole body of
+   * `request`. The browser reads it from the file as it goes, so its bytes never pass through
+   * JavaScript; the rules are those of `send`.
+   */
+  sendBlob(request: BodyRequest, body: Blob): Promise<HttpResponse> {
+    return this.exchange(request, body);
+  }
+
+  private exchange(request: BodyRequest, body: Uint8Array | Blob | undefined) {
     const { signal, timeoutMs, onBodySent } = request;
     const {
       defaultContentType,
@@ -94,7 +113,7 @@ export class XhrHttpClient implements HttpClient {
         return;
       }
       const xhr = this.createXhr();
-      const length = request.body?.byteLength ?? 0;
+      const length = body === undefined ? 0 : isBytes(body) ? body.byteLength : body.size;
       let settled = false;
       let headReceived = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -184,7 +203,7 @@ export class XhrHttpClient implements HttpClient {
       signal?.addEventListener('abort', onAbort);
 
       try {
-        xhr.send(request.body === undefined ? null : plainBufferView(request.body));
+        xhr.send(body === undefined ? null : isBytes(body) ? plainBufferView(body) : body);
       } catch (error) {
         settle(() => reject(new TransportError(String(error), { cause: error })));
         return;

@@ -2,8 +2,13 @@ import { getDocumentAsync } from 'expo-document-picker';
 
 import { blobChunks } from './blobChunks';
 import type { FilePicker, PickedFile } from './filePickerTypes';
+import { createUploadSource } from './uploadSource.web';
+import { withUploadSource } from '../http/UploadSource';
 
-/** The browser's file chooser; each file is streamed from the DOM `File`, never read whole. */
+/**
+ * The browser's file chooser. Each file carries its DOM `File` as the upload source, so uploads
+ * send slices of it; the stream, read from the file as needed, stays for other readers.
+ */
 export const pickFiles: FilePicker = async () => {
   const result = await getDocumentAsync({ multiple: true, type: '*/*', base64: false });
   if (result.canceled) return undefined;
@@ -13,7 +18,10 @@ export const pickFiles: FilePicker = async () => {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     const file = asset.file;
     if (file === undefined) continue;
-    files.push({ name: file.name, size: file.size, stream: blobChunks(file) });
+    const source = createUploadSource({ blob: file });
+    const chunks = blobChunks(file);
+    const stream = source === undefined ? chunks : withUploadSource(chunks, source);
+    files.push({ name: file.name, size: file.size, stream });
   }
   return files;
 };
