@@ -9,6 +9,7 @@ import { ResponseTooLargeError, TimeoutError } from '../src/http/HttpClient';
 const MIB = 1024 * 1024;
 const PIECE = 64 * 1024;
 const BODY_MS = 300;
+const ROOMY_BODY_MS = 15_000;
 
 function patterned(length: number): Uint8Array {
   // A 16 MiB body built byte by byte takes seconds on a busy machine: repeat a short block.
@@ -41,9 +42,16 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
   // A 16 MiB body goes through in 256 pieces; under a full parallel run that can take seconds.
   jest.setTimeout(20_000);
   const client = new FetchHttpClient(expoFetch);
-  const restLimits = { maxResponseBytes: REST_RESPONSE_MAX_BYTES, bodyTimeoutMs: BODY_MS };
-  const get = () =>
-    client.send({ method: 'GET', url: 'https://drive.test/a', headers: [], ...restLimits });
+  // Cases about size get a body time that a loaded machine cannot run out of; only the stall
+  // case uses the short one, so a slow run never turns a size failure into a time-out.
+  const get = (bodyTimeoutMs = ROOMY_BODY_MS) =>
+    client.send({
+      method: 'GET',
+      url: 'https://drive.test/a',
+      headers: [],
+      maxResponseBytes: REST_RESPONSE_MAX_BYTES,
+      bodyTimeoutMs,
+    });
 
   describe(`FetchHttpClient over Expo's fetch on ${fake.os}`, () => {
     it.each<[string, ScriptedAnswer, 'data' | 'null']>([
@@ -111,7 +119,7 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
         body: { kind: 'stall', sent: 1000 },
       };
       const started = Date.now();
-      const outcome = await within(get(), BODY_MS + 3000);
+      const outcome = await within(get(BODY_MS), BODY_MS + 3000);
       expect(outcome).toBeInstanceOf(TimeoutError);
       expect(Date.now() - started).toBeGreaterThanOrEqual(BODY_MS - 20);
       await turns(10);
@@ -121,11 +129,8 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
   });
 
   describe(`the service client over Expo's fetch on ${fake.os}`, () => {
-    const api = new ApiClient({
-      baseUrl: 'https://drive.test',
-      httpClient: client,
-      timing: { bodyMs: BODY_MS },
-    });
+    const apiWithBodyTime = (bodyMs: number) =>
+      new ApiClient({ baseUrl: 'https://drive.test', httpClient: client, timing: { bodyMs } });
 
     it.each<[string, ScriptedAnswer, string]>([
       [
@@ -140,6 +145,8 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
       ],
     ])('tells the user of %s', async (_case, answer, message) => {
       fake.script = answer;
+      const stalls = answer.body.kind === 'stall';
+      const api = apiWithBodyTime(stalls ? BODY_MS : ROOMY_BODY_MS);
       const outcome = await within(api.getMe('tok'), 8000);
       expect(outcome).toBeInstanceOf(ApiException);
       expect(outcome).toHaveProperty('message', message);
@@ -151,7 +158,7 @@ export function describeExpoFetchLimits(fake: FakeExpoFetch, expoFetch: FetchFun
         headers: [['Content-Type', 'application/json; charset=utf-8']],
         body: { kind: 'in-pieces', bytes: new TextEncoder().encode(json) },
       };
-      expect((await api.getMe('tok')).label).toBe('林');
+      expect((await apiWithBodyTime(ROOMY_BODY_MS).getMe('tok')).label).toBe('林');
       expect(fake.last()).toMatchObject({ method: 'GET', url: 'https://drive.test/users/me' });
     });
   });
