@@ -127,13 +127,34 @@ describe('loading', () => {
     expect(rowNames()).toEqual(rows);
   });
 
-  it('asks for the storage only after the list has arrived', async () => {
-    service.on('GET /drive/files', { body: { files: [] }, delayMs: 150 });
+  // A page that waited for the list before asking for the storage took two round trips.
+  it('asks for the list and the storage at once', async () => {
+    service.on('GET /drive/files', { body: { files: [] }, delayMs: 300 });
     renderPage();
     await settle();
-    expect(service.calls).toEqual(['GET /drive/files']);
-    await loaded();
     expect(service.calls).toEqual(RELOAD_OWN);
+    expect(screen.queryByTestId('drive-loading')).not.toBeNull();
+    await loaded();
+    expect(screen.getByTestId('drive-storage-card')).toBeTruthy();
+  });
+
+  // Both under way at once, the list's failure must still be the one shown, however late it is.
+  it.each([
+    ['both fail, the storage first', 300, 500, '列表不可用'],
+    ['both fail, the list first', 0, 500, '列表不可用'],
+    ['only the list fails', 300, 200, '列表不可用'],
+  ])('shows the list failure when %s', async (_case, listDelayMs, storageStatus, message) => {
+    service
+      .on('GET /drive/files', { status: 503, body: { error: '列表不可用' }, delayMs: listDelayMs })
+      .on('GET /drive/storage-limit', {
+        status: storageStatus,
+        body:
+          storageStatus === 200 ? { used_bytes: 0, total_bytes: 0 } : { error: '存储服务不可用' },
+      });
+    renderPage();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('存储服务不可用')).toBeNull();
+    expect(screen.queryByTestId('drive-list')).toBeNull();
   });
 
   it('lists the open folder of My files only', async () => {

@@ -7,6 +7,7 @@ import { menuEntries, type MenuAction } from './rowMenu';
 import { RowMenuSheet } from './RowMenuSheet';
 import { ShareDialog } from './ShareDialog';
 import { ShareLinkDialog } from './ShareLinkDialog';
+import type { ApiClient } from '../api';
 import type { DriveFile, StorageUsage } from '../models';
 import { usePreviewOpener } from '../preview/previewOpener';
 import type { Session } from '../session/Session';
@@ -17,6 +18,26 @@ import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** Shown when a list answer cannot be read at all, rather than an empty folder that isn't. */
 export const UNREADABLE_LIST_MESSAGE = '无法读取文件列表，请稍后重试。';
+
+/** A section's list and, for My files, the storage figure: both asked for at once. */
+interface DriveListRequest {
+  readonly files: Promise<DriveFile[]>;
+  readonly storage: Promise<StorageUsage> | undefined;
+}
+
+function requestDriveList(api: ApiClient, token: string, section: DriveSection): DriveListRequest {
+  const files =
+    section === 'files'
+      ? api.listFiles(token)
+      : section === 'shared'
+        ? api.listShared(token)
+        : api.listDeleted(token);
+  const storage = section === 'files' ? api.storage(token) : undefined;
+  // Read only after the list: when the list fails, its failure is the one shown, and this
+  // one must not surface as an unhandled rejection meanwhile.
+  storage?.catch(() => undefined);
+  return { files, storage };
+}
 
 export type ConfirmFunction = (title: string, text: string, action?: string) => Promise<boolean>;
 
@@ -95,15 +116,10 @@ export function useDriveActions({
     try {
       // The shell is shown only with a token; without one the root is about to sign out.
       if (token === undefined) return;
-      const api = session.api;
-      const files =
-        section === 'files'
-          ? await api.listFiles(token)
-          : section === 'shared'
-            ? await api.listShared(token)
-            : await api.listDeleted(token);
-      // After the list, never alongside it.
-      const storage = section === 'files' ? await api.storage(token) : undefined;
+      const request = requestDriveList(session.api, token, section);
+      // The list decides first: its failure wins over a failing storage figure.
+      const files = await request.files;
+      const storage = await request.storage;
       update({ files, storage });
     } catch (error) {
       update({ error: failureMessage(error, UNREADABLE_LIST_MESSAGE) });
