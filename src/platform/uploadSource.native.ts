@@ -10,7 +10,21 @@ export const PART_FOLDER = 'ombrel-upload-parts';
 /** The piece a part file is copied in: small next to a part, few calls into native code. */
 export const PART_COPY_BYTES = 1024 * 1024;
 
+/** Where the Android picker puts its copies (`DocumentPickerModule.kt` 82–95: cacheDir/DocumentPicker). */
+export const PICKER_COPY_FOLDER = 'DocumentPicker';
+
 let partCount = 0;
+
+export function clearUploadLeftovers(): void {
+  for (const name of [PART_FOLDER, PICKER_COPY_FOLDER]) {
+    const folder = new Directory(Paths.cache, name);
+    try {
+      if (folder.exists) folder.delete();
+    } catch {
+      // Left for the next start, or for the system when it trims the cache.
+    }
+  }
+}
 
 function freshPartFile(): File {
   const folder = new Directory(Paths.cache, PART_FOLDER);

@@ -35,3 +35,6 @@ export const createUploadSource: CreateUploadSource = (location) => {
   sharedSender ??= new XhrHttpClient();
   return blobUploadSource(location.blob, sharedSender);
 };
+
+/** A browser keeps nothing of an upload on disk. */
+export function clearUploadLeftovers(): void {}

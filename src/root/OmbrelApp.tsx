@@ -5,6 +5,7 @@ import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
 import { createAppHttpClient } from '../http/appHttpClient';
 import { createSecureStorage } from '../platform/secureStorage';
+import { clearUploadLeftovers } from '../platform/uploadSource';
 import { Session } from '../session/Session';
 
 /** The app as the entry point starts it: one session and one service client for the whole run. */
@@ -17,5 +18,6 @@ export function OmbrelApp() {
       }),
   );
   useEffect(() => () => session.dispose(), [session]);
+  useEffect(() => clearUploadLeftovers(), []);
   return <OmbrelRoot session={session} />;
 }
