@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
-
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
 
 function field(page: Page, label: string) {

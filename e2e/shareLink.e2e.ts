@@ -51,9 +51,10 @@ test.describe('a new share link', () => {
     const link = await createLink(page, folderId);
 
     await page.getByTestId('drive-share-send').click();
+    // The address alone, once: given as text and as address too, the sheet offers it twice.
     await expect
       .poll(() => page.evaluate(() => JSON.stringify(Reflect.get(window, 'sharedForTest'))))
-      .toContain(link);
+      .toBe(JSON.stringify([{ url: link }]));
   });
 
   test('offers no share button in a browser without a share sheet', async ({

@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
-import { Platform, Share, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { sendLink } from './sendLink';
 import { useMessenger } from '../ui/messenger';
 import { useEscapeKey } from '../ui/useEscapeKey';
 
@@ -29,8 +30,7 @@ export function ShareLinkDialog({ link, onClose }: ShareLinkDialogProps) {
     await Clipboard.setStringAsync(link);
     messenger.show(LINK_COPIED_MESSAGE);
   };
-  // A share sheet closed without a choice rejects on the web; there is nothing to say then.
-  const share = () => void Share.share({ message: link, url: link }).catch(() => undefined);
+  const share = () => void sendLink(link);
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="drive-share-link-dialog">

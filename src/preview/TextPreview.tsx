@@ -157,9 +157,9 @@ function LargeText({ data, contentType }: { data: DrivePreviewData; contentType:
           })}
           ListHeaderComponent={<View style={{ height: TOP_GAP }} />}
           ListFooterComponent={<View style={{ height: PADDING }} />}
-          initialNumToRender={40}
-          maxToRenderPerBatch={20}
-          windowSize={3}
+          initialNumToRender={60}
+          maxToRenderPerBatch={60}
+          windowSize={7}
           renderItem={renderRow}
         />
       ) : null}
