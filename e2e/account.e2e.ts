@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
+import { waitForMailLink } from './mail';
+import { SEED_BOB } from '../server/seed/seed';
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -90,5 +92,40 @@ test.describe('the account screen', () => {
     await button(page, '更新').click();
     await expect(page.getByText('当前密码不正确。')).toBeVisible();
     await expect(page.getByTestId('account-page')).toBeVisible();
+  });
+});
+
+test.describe('a verified address', () => {
+  // Guards the card staying up after the user verified the address in the mail app: the page
+  // now fetches the profile again each time it is shown.
+  test('drops the verification card once the page is shown again', async ({
+    page,
+    api,
+    dataDir,
+    demo,
+    signInToken,
+    openSignedIn,
+  }) => {
+    // bob's address is seeded unverified, and no other test uses bob.
+    const token = await signInToken(SEED_BOB.username, demo.password);
+    await openSignedIn(page, token);
+    await openAccount(page);
+    await expect(page.getByTestId('account-verify-card')).toBeVisible();
+
+    // Verified elsewhere, as a tap on the mail's link would.
+    const since = Date.now();
+    expect((await api('/users/me/email-verification/send', { method: 'POST', token })).ok).toBe(
+      true,
+    );
+    const link = await waitForMailLink(dataDir, SEED_BOB.email, since);
+    expect((await fetch(link)).ok).toBe(true);
+
+    await page.getByTestId('home-drawer-button').click();
+    await page.getByTestId('home-drawer-0').click();
+    await expect(page.getByTestId('home-title')).toHaveText('文件');
+    await page.getByTestId('home-drawer-button').click();
+    await page.getByTestId('home-drawer-3').click();
+    await expect(page.getByTestId('account-page')).toBeVisible();
+    await expect(page.getByTestId('account-verify-card')).toHaveCount(0);
   });
 });

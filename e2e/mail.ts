@@ -35,3 +35,18 @@ export async function waitForMailCode(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Polls the outbox until a mail with a web address reaches `to`, and gives that address. */
+export async function waitForMailLink(
+  dataDir: string,
+  to: string,
+  since?: number,
+): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const link = newestMail(dataDir, to, since)?.text.match(/https?:\/\/\S+/)?.[0];
+    if (link !== undefined) return link;
+    if (Date.now() > deadline) throw new Error(`no mail with a link reached ${to}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
