@@ -4,6 +4,7 @@ import {
   type HttpClient,
   type HttpHeaders,
   type HttpResponse,
+  ResponseTooLargeError,
   TimeoutError,
   TransportError,
 } from '../http/HttpClient';
@@ -11,6 +12,10 @@ import { bareMediaType } from '../models/mediaType';
 
 const PREVIEW_TIMEOUT_MESSAGE = '预览加载超时，请检查网络后重试。';
 const PREVIEW_CONNECTION_PREFIX = '无法加载预览：';
+
+/** The most a preview reads into memory; a larger file is not previewed from memory at all. */
+export const PREVIEW_MAX_BYTES = 50 * 1024 * 1024;
+export const PREVIEW_TOO_LARGE_MESSAGE = '此文件超过 50 MB 的本地预览上限。';
 
 /** One file's downloaded content, as the preview screen shows it. */
 export class DrivePreviewData {
@@ -81,6 +86,8 @@ export async function downloadPreview(download: PreviewDownload): Promise<DriveP
       headers: download.headers,
       timeoutMs,
       signal: controller.signal,
+      // Also read piece by piece, so a large preview never arrives in one long step.
+      maxResponseBytes: PREVIEW_MAX_BYTES,
     });
     pending.catch(() => undefined);
     const response = await Promise.race([pending, expired]);
@@ -92,6 +99,8 @@ export async function downloadPreview(download: PreviewDownload): Promise<DriveP
     );
   } catch (error) {
     if (error instanceof TimeoutError) throw new ApiException(PREVIEW_TIMEOUT_MESSAGE);
+    // A service that sends more than the listed size allowed.
+    if (error instanceof ResponseTooLargeError) throw new ApiException(PREVIEW_TOO_LARGE_MESSAGE);
     if (error instanceof TransportError) {
       throw new ApiException(PREVIEW_CONNECTION_PREFIX + error.message);
     }

@@ -1,10 +1,11 @@
 import { ApiException, type ApiClient } from '../api';
 import type { DriveFile } from '../models';
 import type { DriveSection } from './driveRows';
+import { PREVIEW_TOO_LARGE_MESSAGE } from '../api/previewDownload';
 import { drivePreviewKind, IN_MEMORY_KINDS, PREVIEW_LIMIT_BYTES } from '../preview/previewKind';
 import type { PreviewEntry } from '../preview/previewOpener';
 
-export const PREVIEW_LIMIT_MESSAGE = '此文件超过 50 MB 的本地预览上限。';
+export { PREVIEW_TOO_LARGE_MESSAGE as PREVIEW_LIMIT_MESSAGE } from '../api/previewDownload';
 export const PREVIEW_FAILED_MESSAGE = '无法加载此文件的预览。';
 
 /**
@@ -25,7 +26,7 @@ export async function preparePreview(
   const kind = drivePreviewKind(access.contentType, access.fileName);
   // Checked against the listed size, before a single byte is fetched.
   if (IN_MEMORY_KINDS.has(kind) && file.size > PREVIEW_LIMIT_BYTES) {
-    throw new ApiException(PREVIEW_LIMIT_MESSAGE);
+    throw new ApiException(PREVIEW_TOO_LARGE_MESSAGE);
   }
   const data = IN_MEMORY_KINDS.has(kind) ? await api.readPreview(token, access) : undefined;
   return {

@@ -47,7 +47,7 @@ export async function readLimitedBody(
       if (maxBytes !== undefined && bytes.byteLength > maxBytes) throw tooLarge();
       return bytes;
     }
-    return await readStream(stream, maxBytes ?? Infinity, expired, tooLarge);
+    return await readStream(stream, maxBytes ?? Infinity, expired, tooLarge, declared);
   } finally {
     clearTimeout(timer);
   }
@@ -58,28 +58,63 @@ async function readStream(
   maxBytes: number,
   expired: Promise<never>,
   tooLarge: () => Error,
+  declared: number,
 ): Promise<Uint8Array> {
   const reader = stream.getReader();
-  const pieces: Uint8Array[] = [];
-  let total = 0;
+  // With a declared length the pieces go straight to their place as they come: a large body
+  // (a preview) is then never copied whole in one step at the end, which held a page for a
+  // noticeable while on a slow phone.
+  const body = new PieceCollector(
+    Number.isSafeInteger(declared) && declared <= maxBytes ? declared : 0,
+  );
   try {
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), expired]);
       if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) throw tooLarge();
-      pieces.push(value);
+      if (body.length + value.byteLength > maxBytes) throw tooLarge();
+      body.add(value);
     }
   } catch (error) {
     // Stops the platform from reading on (Expo's native side keeps filling its buffer).
     reader.cancel().catch(() => undefined);
     throw error;
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.byteLength;
+  return body.bytes();
+}
+
+/** The body's pieces, copied into one buffer of the expected size, or kept to join at the end. */
+class PieceCollector {
+  private buffer: Uint8Array;
+  private pieces: Uint8Array[] = [];
+  length = 0;
+
+  constructor(expected: number) {
+    this.buffer = new Uint8Array(expected);
   }
-  return bytes;
+
+  add(piece: Uint8Array): void {
+    if (this.pieces.length === 0 && this.length + piece.byteLength <= this.buffer.byteLength) {
+      this.buffer.set(piece, this.length);
+    } else {
+      // More than was declared (or nothing was): keep what came so far and join at the end.
+      if (this.pieces.length === 0) this.pieces.push(this.buffer.subarray(0, this.length));
+      this.pieces.push(piece);
+    }
+    this.length += piece.byteLength;
+  }
+
+  bytes(): Uint8Array {
+    if (this.pieces.length === 0) {
+      return this.length === this.buffer.byteLength
+        ? this.buffer
+        : this.buffer.subarray(0, this.length);
+    }
+    const joined = new Uint8Array(this.length);
+    let offset = 0;
+    for (const piece of this.pieces) {
+      joined.set(piece, offset);
+      offset += piece.byteLength;
+    }
+    return joined;
+  }
 }

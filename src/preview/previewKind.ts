@@ -1,4 +1,5 @@
 import { guessDriveContentType } from '../api';
+import { PREVIEW_MAX_BYTES } from '../api/previewDownload';
 import { bareMediaType } from '../models/mediaType';
 
 export type DrivePreviewKind = 'image' | 'pdf' | 'text' | 'audio' | 'video' | 'unsupported';
@@ -7,7 +8,7 @@ export type DrivePreviewKind = 'image' | 'pdf' | 'text' | 'audio' | 'video' | 'u
 export const IN_MEMORY_KINDS: ReadonlySet<DrivePreviewKind> = new Set(['image', 'pdf', 'text']);
 
 /** Images, PDF documents and text are previewed from memory only up to 50 MB. */
-export const PREVIEW_LIMIT_BYTES = 50 * 1024 * 1024;
+export const PREVIEW_LIMIT_BYTES = PREVIEW_MAX_BYTES;
 
 /**
  * How a file is previewed. The content type decides; the name's extension only stands in when
