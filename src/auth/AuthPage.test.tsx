@@ -10,7 +10,7 @@ import {
   shownFields,
 } from '../../test/authPageHarness';
 import { FakeService } from '../../test/fakeService';
-import { expectSnack, pressButton } from '../../test/interactions';
+import { expectSnack, pressButton, settle } from '../../test/interactions';
 
 let service: FakeService;
 beforeEach(async () => {
@@ -49,6 +49,23 @@ describe('sign-in', () => {
       'Bearer tok-1',
     );
     expect(storage.entries.get('ombrel.session_token')).toBe('tok-1');
+  });
+
+  // What a phone's keyboard shows and does: "next" on the first field, "go" on the last,
+  // whose key sends the form as the button would.
+  it('offers next, then go, on the keyboard, and the last key signs in', async () => {
+    service.on('POST /sessions', { body: { session_token: 'tok-1' } });
+    const { session } = renderAuthPage(service);
+    const login = screen.getByLabelText('邮箱或用户名');
+    const password = screen.getByLabelText('密码');
+    expect([login.props.returnKeyType, password.props.returnKeyType]).toEqual(['next', 'go']);
+    fill('邮箱或用户名', 'alice');
+    fill('密码', 'secret-pass');
+    fireEvent(login, 'submitEditing');
+    await settle();
+    expect(requestsTo(service, 'POST /sessions')).toHaveLength(0);
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(session.sessionToken).toBe('tok-1'));
   });
 
   it('sends one request for two quick presses, and shows progress on a disabled main button meanwhile', async () => {
