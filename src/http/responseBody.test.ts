@@ -33,7 +33,8 @@ describe('readLimitedBody with a stream', () => {
     ['a declared length of 0 with a body', [[7]], '0', [7]],
     ['nothing at all', [], '0', []],
   ])('%s', async (_case, pieces, declared, expected) => {
-    const headers = declared === undefined ? {} : { 'content-length': declared };
+    const headers: Record<string, string> =
+      declared === undefined ? {} : { 'content-length': declared };
     const bytes = await readLimitedBody(
       answer(pieces, headers),
       { maxBytes: 100 },
