@@ -68,6 +68,12 @@ export function buildApp(ctx: AppContext, options: BuildOptions = {}): FastifyIn
     forceCloseConnections: true,
     // Idle sockets are closed, a stalled body too; a long PUT that keeps sending stays open.
     connectionTimeout: ctx.tuning.bodyIdleTimeoutMs,
+    http: {
+      // A head that trickles in a byte at a time would dodge the idle limit; Node checks heads
+      // against this at its checking interval, so the interval follows the limit.
+      headersTimeout: ctx.tuning.headTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, ctx.tuning.headTimeoutMs / 4)),
+    },
     return503OnClosing: true,
     // JSON of the wrong type is a client error, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -67,6 +67,8 @@ export interface Tuning {
   jsonBodyLimit: number;
   /** A request body that sends nothing for this long is cut off. */
   bodyIdleTimeoutMs: number;
+  /** A request whose head (request line and headers) is not all in by then is cut off. */
+  headTimeoutMs: number;
   /** Blobs without a record are removed by reconciliation only once they are this old. */
   orphanGraceMs: number;
   /** How often reconciliation runs after the one at start-up. */
@@ -105,6 +107,7 @@ export const DEFAULT_TUNING: Tuning = {
   uploadTtlMs: 24 * 60 * MINUTE,
   jsonBodyLimit: 64 * 1024,
   bodyIdleTimeoutMs: 60_000,
+  headTimeoutMs: 30_000,
   orphanGraceMs: 60 * MINUTE,
   reconcileEveryMs: 60 * MINUTE,
   deleteBatchSize: 500,

@@ -4,12 +4,15 @@ import { type TestServer, startTestServer } from '../testing/testServer';
 
 // Shrunk from a minute, so the test waits fractions of a second.
 const IDLE_MS = 400;
+const HEAD_MS = 800;
 
 let server: TestServer;
 let putUrl: URL;
 
 beforeEach(async () => {
-  server = await startTestServer({ tuning: { bodyIdleTimeoutMs: IDLE_MS } });
+  server = await startTestServer({
+    tuning: { bodyIdleTimeoutMs: IDLE_MS, headTimeoutMs: HEAD_MS },
+  });
   const user = await server.user();
   const started = await server.call('POST', '/drive/uploads', {
     token: user.token,
@@ -60,5 +63,28 @@ describe('a PUT body', () => {
   it('that keeps sending stays open for longer than the idle time and is stored', async () => {
     const { answer } = await trickle(10, IDLE_MS / 4);
     expect(answer).toContain('HTTP/1.1 200 OK');
+  });
+});
+
+describe('a request head', () => {
+  // Guards against a head that sends a byte now and then: each gap is short of the idle limit,
+  // so only a limit on the whole head ends it.
+  it('that never finishes is cut off after the head time, though it keeps sending', async () => {
+    const begun = Date.now();
+    const closed = await new Promise<number>((resolve, reject) => {
+      const socket = net.connect(Number(putUrl.port), putUrl.hostname, () => {
+        socket.write(`PUT ${putUrl.pathname}${putUrl.search} HTTP/1.1\r\nHost: ${putUrl.host}\r\n`);
+        const timer = setInterval(() => {
+          if (socket.destroyed) clearInterval(timer);
+          else socket.write('X-Slow: 1\r\n');
+        }, IDLE_MS / 4);
+      });
+      socket.on('data', () => undefined);
+      socket.on('close', () => resolve(Date.now() - begun));
+      socket.on('error', reject);
+      setTimeout(() => socket.destroy(), 8 * HEAD_MS);
+    });
+    expect(closed).toBeGreaterThanOrEqual(HEAD_MS - 50);
+    expect(closed).toBeLessThan(4 * HEAD_MS);
   });
 });
