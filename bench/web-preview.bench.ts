@@ -8,21 +8,10 @@
  * Uses the browser tests' web export (built here when missing or stale) on ports
  * OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless set).
  */
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { exportIsFresh, startWebExport, writeExportStamp } from '../e2e/exportWeb';
-import { serveStatic } from '../e2e/staticServer';
-import { type Child, startChild } from '../scripts/lib/children';
-import { waitForHealth } from '../scripts/lib/health';
-import { portFromEnv } from '../scripts/lib/ports';
-import { loadConfig } from '../server/config';
+import { call, median, member, TOKEN_KEY, withWebBench } from './webBench';
 
-const root = resolve(__dirname, '..');
-const host = '127.0.0.1';
 const BYTES = 50 * 1024 * 1024;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 3;
@@ -38,23 +27,6 @@ function bigText(): Uint8Array<ArrayBuffer> {
     size += Buffer.byteLength(line);
   }
   return new Uint8Array(Buffer.from(lines.join('')).subarray(0, BYTES));
-}
-
-async function call(apiUrl: string, path: string, body: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(apiUrl + path, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  const json: unknown = await response.json();
-  if (!response.ok) throw new Error(`${path} failed with ${response.status}`);
-  return json;
-}
-
-function member(json: unknown, name: string): unknown {
-  return typeof json === 'object' && json !== null ? Reflect.get(json, name) : undefined;
 }
 
 async function upload(apiUrl: string, token: string, bytes: Uint8Array<ArrayBuffer>) {
@@ -147,111 +119,43 @@ async function anchor(page: Page): Promise<number> {
   }, BYTES);
 }
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 async function main(): Promise<void> {
-  const appPort = portFromEnv('OMBREL_E2E_APP_PORT', 8798);
-  const apiPort = portFromEnv('OMBREL_E2E_API_PORT', 8799);
-  const appUrl = `http://${host}:${appPort}`;
-  const apiUrl = `http://${host}:${apiPort}`;
-  const exportDir = join(root, 'dist', apiPort === 8799 ? 'e2e-web' : `e2e-web-${apiPort}`);
-  const children: Child[] = [];
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'));
-  let closeStatic: (() => Promise<void>) | undefined;
-  try {
-    if (!exportIsFresh(root, exportDir, apiUrl)) {
-      console.log('exporting the web build …');
-      const exporter = startWebExport(root, exportDir, apiUrl);
-      if ((await exporter.exited).code !== 0) throw new Error('the web export failed');
-      writeExportStamp(exportDir, apiUrl);
-    }
-    const env = {
-      ...process.env,
-      OMBREL_HOST: host,
-      OMBREL_PORT: String(apiPort),
-      OMBREL_PUBLIC_URL: apiUrl,
-      OMBREL_DATA_DIR: dataDir,
-      OMBREL_WEB_ORIGINS: appUrl,
-      OMBREL_SEED: '1',
-      OMBREL_SINGLE_UPLOAD_MAX: String(BYTES * 2),
-      OMBREL_LOG_LEVEL: 'warn',
-    };
-    const service = startChild(
-      'service',
-      process.execPath,
-      ['--import', 'tsx', join(root, 'server', 'main.ts')],
-      {
-        cwd: root,
-        ownGroup: true,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env,
-      },
-    );
-    children.push(service);
-    closeStatic = (await serveStatic(exportDir, { host, port: appPort })).close;
-    await waitForHealth(`${apiUrl}/health`, { child: service, timeoutMs: 60_000 });
-
-    const demo = loadConfig(env).demo;
-    const token = String(
-      member(
-        await call(apiUrl, '/sessions', { login: demo.username, password: demo.password }),
-        'session_token',
-      ),
-    );
+  // The 50 MB file goes up in one piece: the service's single-upload limit is raised for it.
+  await withWebBench({ OMBREL_SINGLE_UPLOAD_MAX: String(BYTES * 2) }, async (bench) => {
+    const { appUrl, apiUrl, token, browser } = bench;
     const bytes = bigText();
     await upload(apiUrl, token, bytes);
-
-    const browser = await chromium.launch({
-      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+      key: TOKEN_KEY,
+      value: token,
     });
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
-        key: 'ombrel.session_token',
-        value: token,
-      });
-      await page.addInitScript(watchPage, FIRST_LINE);
-      await page.goto(appUrl);
-      await page.getByText(FILE_NAME, { exact: true }).waitFor({ timeout: 60_000 });
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const rounds: Round[] = [];
-      // Alternating: an opening, then the anchor, so both see the machine in the same state.
-      for (let round = 0; round < ROUNDS; round++) {
-        const opened = await openOnce(page, `${apiUrl}/`);
-        const anchorDecodeMs = await anchor(page);
-        rounds.push({ ...opened, anchorDecodeMs });
-        console.log(`round ${round + 1}: ${JSON.stringify(rounds[round])}`);
-      }
-      console.log(
-        `anchor: one decode of ${BYTES} bytes took ${Math.round(median(rounds.map((r) => r.anchorDecodeMs)))} ms (median of ${ROUNDS})`,
-      );
-      console.log(
-        JSON.stringify({
-          bench: 'web-preview',
-          bytes: bytes.byteLength,
-          cpuSlowdown: CPU_SLOWDOWN,
-          longestTaskMs: Math.round(Math.max(...rounds.map((r) => r.longestTaskMs))),
-          firstLinesMs: Math.round(median(rounds.map((r) => r.firstLinesMs))),
-        }),
-      );
-    } finally {
-      await browser.close();
+    await page.addInitScript(watchPage, FIRST_LINE);
+    await page.goto(appUrl);
+    await page.getByText(FILE_NAME, { exact: true }).waitFor({ timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rounds: Round[] = [];
+    // Alternating: an opening, then the anchor, so both see the machine in the same state.
+    for (let round = 0; round < ROUNDS; round++) {
+      const opened = await openOnce(page, `${apiUrl}/`);
+      const anchorDecodeMs = await anchor(page);
+      rounds.push({ ...opened, anchorDecodeMs });
+      console.log(`round ${round + 1}: ${JSON.stringify(rounds[round])}`);
     }
-  } finally {
-    await closeStatic?.();
-    await Promise.all(children.map((child) => child.stop()));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    console.log(
+      `anchor: one decode of ${BYTES} bytes took ${Math.round(median(rounds.map((r) => r.anchorDecodeMs)))} ms (median of ${ROUNDS})`,
+    );
+    const result = {
+      bench: 'web-preview',
+      bytes: bytes.byteLength,
+      cpuSlowdown: CPU_SLOWDOWN,
+      longestTaskMs: Math.round(Math.max(...rounds.map((r) => r.longestTaskMs))),
+      firstLinesMs: Math.round(median(rounds.map((r) => r.firstLinesMs))),
+    };
+    if (result.longestTaskMs > 200 || result.firstLinesMs > 2000) process.exitCode = 1;
+    console.log(JSON.stringify(result));
+  });
 }
 
 main().catch((error: unknown) => {
