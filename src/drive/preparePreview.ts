@@ -5,7 +5,8 @@ import { PREVIEW_TOO_LARGE_MESSAGE } from '../api/previewDownload';
 import { drivePreviewKind, IN_MEMORY_KINDS, PREVIEW_LIMIT_BYTES } from '../preview/previewKind';
 import type { PreviewEntry } from '../preview/previewOpener';
 
-export { PREVIEW_TOO_LARGE_MESSAGE as PREVIEW_LIMIT_MESSAGE } from '../api/previewDownload';
+// One text for a file listed as too large and for one that turns out larger while it arrives.
+export const PREVIEW_LIMIT_MESSAGE = PREVIEW_TOO_LARGE_MESSAGE;
 export const PREVIEW_FAILED_MESSAGE = '无法加载此文件的预览。';
 
 /**
@@ -26,7 +27,7 @@ export async function preparePreview(
   const kind = drivePreviewKind(access.contentType, access.fileName);
   // Checked against the listed size, before a single byte is fetched.
   if (IN_MEMORY_KINDS.has(kind) && file.size > PREVIEW_LIMIT_BYTES) {
-    throw new ApiException(PREVIEW_TOO_LARGE_MESSAGE);
+    throw new ApiException(PREVIEW_LIMIT_MESSAGE);
   }
   const data = IN_MEMORY_KINDS.has(kind) ? await api.readPreview(token, access) : undefined;
   return {
