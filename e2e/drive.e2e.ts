@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { type Api, createFolder, field, idOf, ok } from './driveApi';
+import { createFolder, field, ok, uploadFile } from './driveApi';
 import { expect, test, type NewUser } from './fixtures';
 import { SEED_LONG_FOLDER_NAMES } from '../server/seed/seed';
 
@@ -8,35 +8,6 @@ const VIEWPORTS = [
   { name: 'a phone', viewport: { width: 390, height: 844 }, wide: false },
   { name: 'a wide window', viewport: { width: 1200, height: 800 }, wide: true },
 ];
-
-/** A small text file, uploaded the way the app does it in one piece. */
-async function uploadText(api: Api, apiUrl: string, token: string, name: string, text: string) {
-  const bytes = new TextEncoder().encode(text);
-  const opened = await ok(
-    api('/drive/uploads', {
-      token,
-      body: { name, size: bytes.byteLength, content_type: 'text/plain', parent_file_id: null },
-    }),
-    `opening the upload of ${name}`,
-  );
-  const uploadId = String(field(opened, 'upload_id'));
-  const request = field(opened, 'request');
-  const headers = Object.entries(field(request, 'headers') ?? {}).map(
-    ([name, value]): [string, string] => [name, String(value)],
-  );
-  const put = await fetch(new URL(String(field(request, 'url')), apiUrl), {
-    method: 'PUT',
-    body: bytes,
-    headers,
-  });
-  if (!put.ok) throw new Error(`uploading ${name} failed with ${put.status}`);
-  return idOf(
-    await ok(
-      api(`/drive/uploads/${uploadId}/complete`, { token, body: { parts: [] } }),
-      `completing ${name}`,
-    ),
-  );
-}
 
 const title = (page: Page) => page.getByTestId('home-title');
 const row = (page: Page, id: number) => page.getByTestId(`drive-row-${id}`);
@@ -123,7 +94,14 @@ for (const { name, viewport, wide } of VIEWPORTS) {
       test.setTimeout(60_000);
       const user: NewUser = await createUser();
       const folderId = await createFolder(api, user.token, '旧名字');
-      const fileId = await uploadText(api, apiUrl, user.token, 'hello.txt', 'hello\n');
+      const fileId = await uploadFile(
+        api,
+        apiUrl,
+        user.token,
+        'hello.txt',
+        new TextEncoder().encode('hello\n'),
+        'text/plain',
+      );
       await openSignedIn(page, user.token);
       await expect(row(page, folderId)).toContainText('旧名字');
       await expect(row(page, fileId)).toContainText('hello.txt');
