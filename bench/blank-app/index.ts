@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BlankApp } from './src/BlankApp';
+
+registerRootComponent(BlankApp);

@@ -1,0 +1,308 @@
+/**
+ * How heavy the app's start is, against a blank Expo + Paper app (bench/blank-app) built the
+ * same way and loaded the same way in the same run:
+ * - in Chromium at 4× CPU slowdown, each load in a fresh browser context (cold caches): the time
+ *   from navigation to the sign-in screen painted, and, with a stored token of the demo user, to
+ *   the first file row painted; each against the blank app's text painted in the same round.
+ *   Rounds alternate the three loads (rotating their order), and the median ratio is reported;
+ * - the JavaScript the web page loads at start (the scripts of index.html), in bytes;
+ * - the Android Hermes bundle of `expo export --platform android` of each.
+ *
+ * Uses the browser tests' web export (built here when missing or stale) on ports
+ * OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless set); the blank app is served on
+ * a free port. The Android exports are made afresh on every run.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportIsFresh, startWebExport, writeExportStamp } from '../e2e/exportWeb';
+import { serveStatic } from '../e2e/staticServer';
+import { type Child, startChild } from '../scripts/lib/children';
+import { waitForHealth } from '../scripts/lib/health';
+import { portFromEnv } from '../scripts/lib/ports';
+import { loadConfig } from '../server/config';
+
+const root = resolve(__dirname, '..');
+const blankRoot = join(__dirname, 'blank-app');
+const host = '127.0.0.1';
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 7;
+const TOKEN_KEY = 'ombrel.session_token';
+const SIGN_IN_READY = '[data-testid="google-sign-in"]';
+const LIST_READY = '[data-testid^="drive-row-"]';
+const BLANK_READY = '[data-testid="blank-ready"]';
+
+async function signIn(apiUrl: string, login: string, password: string): Promise<string> {
+  const response = await fetch(`${apiUrl}/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login, password }),
+  });
+  const json: unknown = await response.json();
+  const token =
+    typeof json === 'object' && json !== null ? Reflect.get(json, 'session_token') : undefined;
+  if (!response.ok || typeof token !== 'string') throw new Error('the demo sign-in failed');
+  return token;
+}
+
+async function exportWeb(projectRoot: string, outDir: string, apiUrl: string): Promise<void> {
+  if (exportIsFresh(projectRoot, outDir, apiUrl)) return;
+  console.log(`exporting ${outDir} for the web …`);
+  const exporter = startWebExport(projectRoot, outDir, apiUrl);
+  if ((await exporter.exited).code !== 0)
+    throw new Error(`the web export of ${projectRoot} failed`);
+  writeExportStamp(outDir, apiUrl);
+}
+
+function exportAndroid(projectRoot: string, outDir: string, cacheName: string): Child {
+  const tmp = join(root, 'node_modules', '.cache', 'ombrel-bench-metro', cacheName);
+  mkdirSync(tmp, { recursive: true });
+  rmSync(outDir, { recursive: true, force: true });
+  return startChild(
+    'expo export android',
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: projectRoot,
+      ownGroup: true,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+    },
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Every Hermes bundle of an Android export: the entry and any split-off chunk. */
+function androidBundleBytes(outDir: string): number {
+  const bundles = filesUnder(join(outDir, '_expo')).filter((file) => file.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${outDir}`);
+  return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** The scripts index.html loads before anything runs: what a cold start downloads and parses. */
+function initialJs(outDir: string): { bytes: number; gzipBytes: number; files: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+  if (sources.length === 0) throw new Error(`no script in ${outDir}/index.html`);
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const source of sources) {
+    const content = readFileSync(join(outDir, decodeURI(source.split('?')[0] ?? '')));
+    bytes += content.byteLength;
+    gzipBytes += gzipSync(content).byteLength;
+  }
+  return { bytes, gzipBytes, files: sources.length };
+}
+
+/**
+ * Marks, in the page, when the element first shows and then a frame has been painted. A string,
+ * not a function: the TypeScript loader would wrap a function's inner functions in helpers that
+ * the page does not have.
+ */
+function paintWatcher(selector: string): string {
+  return `(() => {
+    window.__paintedAt = -1;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+      observer.disconnect();
+      // The frame that shows the element runs this before painting; the task after it is past.
+      requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now(); }, 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** One cold load in a fresh context: milliseconds from navigation start to the paint. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  token?: string,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    if (token !== undefined) {
+      await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+        key: TOKEN_KEY,
+        value: token,
+      });
+    }
+    await page.addInitScript(paintWatcher(selector));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page
+      .waitForFunction(() => Number(Reflect.get(window, '__paintedAt')) >= 0, undefined, {
+        timeout: 60_000,
+        polling: 50,
+      })
+      .catch(async (error: unknown) => {
+        const shown = await page
+          .locator('[data-testid]')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')).join(' '));
+        throw new Error(
+          `${url}: ${selector} never painted (${problems.join('; ')}; shown: ${shown})`,
+          {
+            cause: error,
+          },
+        );
+      });
+    return await page.evaluate(() => Number(Reflect.get(window, '__paintedAt')));
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+async function main(): Promise<void> {
+  const appPort = portFromEnv('OMBREL_E2E_APP_PORT', 8798);
+  const apiPort = portFromEnv('OMBREL_E2E_API_PORT', 8799);
+  const appUrl = `http://${host}:${appPort}`;
+  const apiUrl = `http://${host}:${apiPort}`;
+  const appWeb = join(root, 'dist', apiPort === 8799 ? 'e2e-web' : `e2e-web-${apiPort}`);
+  const blankWeb = join(root, 'dist', 'bench-blank-web');
+  const appAndroid = join(root, 'dist', 'bench-app-android');
+  const blankAndroid = join(root, 'dist', 'bench-blank-android');
+  const children: Child[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'));
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    // The Android exports run beside the web ones; all are done before anything is timed.
+    const android = [
+      exportAndroid(root, appAndroid, 'app'),
+      exportAndroid(blankRoot, blankAndroid, 'blank'),
+    ];
+    children.push(...android);
+    await exportWeb(root, appWeb, apiUrl);
+    await exportWeb(blankRoot, blankWeb, apiUrl);
+    for (const exporter of android) {
+      if ((await exporter.exited).code !== 0) throw new Error('an Android export failed');
+    }
+
+    const env = {
+      ...process.env,
+      OMBREL_HOST: host,
+      OMBREL_PORT: String(apiPort),
+      OMBREL_PUBLIC_URL: apiUrl,
+      OMBREL_DATA_DIR: dataDir,
+      OMBREL_WEB_ORIGINS: appUrl,
+      OMBREL_SEED: '1',
+      OMBREL_LOG_LEVEL: 'warn',
+    };
+    const service = startChild(
+      'service',
+      process.execPath,
+      ['--import', 'tsx', join(root, 'server', 'main.ts')],
+      { cwd: root, ownGroup: true, stdio: ['ignore', 'ignore', 'inherit'], env },
+    );
+    children.push(service);
+    const app = await serveStatic(appWeb, { host, port: appPort });
+    closers.push(app.close);
+    const blank = await serveStatic(blankWeb, { host });
+    closers.push(blank.close);
+    await waitForHealth(`${apiUrl}/health`, { child: service, timeoutMs: 60_000 });
+    const demo = loadConfig(env).demo;
+    const token = await signIn(apiUrl, demo.username, demo.password);
+
+    const browser = await chromium.launch({
+      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const loads = {
+      blank: () => coldLoad(browser, blank.url, BLANK_READY),
+      signIn: () => coldLoad(browser, appUrl, SIGN_IN_READY),
+      firstList: () => coldLoad(browser, appUrl, LIST_READY, token),
+    };
+    const order = ['blank', 'signIn', 'firstList'] as const;
+    const signInRatios: number[] = [];
+    const firstListRatios: number[] = [];
+    try {
+      // A warm-up of each, untimed: the first launch of the browser pays for itself.
+      for (const kind of order) await loads[kind]();
+      for (let round = 0; round < ROUNDS; round++) {
+        const times: Partial<Record<(typeof order)[number], number>> = {};
+        for (let i = 0; i < order.length; i++) {
+          const kind = order[(round + i) % order.length]!;
+          times[kind] = await loads[kind]();
+        }
+        const { blank: blankMs = NaN, signIn: signInMs = NaN, firstList: listMs = NaN } = times;
+        signInRatios.push(signInMs / blankMs);
+        firstListRatios.push(listMs / blankMs);
+        console.log(
+          `round ${round + 1}: blank ${Math.round(blankMs)} ms, sign-in ${Math.round(signInMs)} ms, first list ${Math.round(listMs)} ms`,
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const appJs = initialJs(appWeb);
+    const blankJs = initialJs(blankWeb);
+    const appHbc = androidBundleBytes(appAndroid);
+    const blankHbc = androidBundleBytes(blankAndroid);
+    console.log(
+      `initial JS: app ${appJs.bytes} B (gzip ${appJs.gzipBytes}, ${appJs.files} files), blank ${blankJs.bytes} B (gzip ${blankJs.gzipBytes})`,
+    );
+    console.log(`Android Hermes bundle: app ${appHbc} B, blank ${blankHbc} B`);
+    const result = {
+      bench: 'web-start',
+      cpuSlowdown: CPU_SLOWDOWN,
+      rounds: ROUNDS,
+      signInRatio: round2(median(signInRatios)),
+      firstListRatio: round2(median(firstListRatios)),
+      initialJsRatio: round2(appJs.bytes / blankJs.bytes),
+      androidBundleRatio: round2(appHbc / blankHbc),
+    };
+    const missed =
+      result.signInRatio > 1.5 ||
+      result.firstListRatio > 2.0 ||
+      result.initialJsRatio > 1.8 ||
+      result.androidBundleRatio > 1.8;
+    if (missed) process.exitCode = 1;
+    console.log(JSON.stringify(result));
+  } finally {
+    for (const close of closers) await close();
+    await Promise.all(children.map((child) => child.stop()));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
