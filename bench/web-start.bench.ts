@@ -12,42 +12,26 @@
  * OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless set); the blank app is served on
  * a free port. The Android exports are made afresh on every run.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Browser } from '@playwright/test';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { median, TOKEN_KEY, withWebBench } from './webBench';
 import { exportIsFresh, startWebExport, writeExportStamp } from '../e2e/exportWeb';
 import { serveStatic } from '../e2e/staticServer';
 import { type Child, startChild } from '../scripts/lib/children';
-import { waitForHealth } from '../scripts/lib/health';
 import { portFromEnv } from '../scripts/lib/ports';
-import { loadConfig } from '../server/config';
 
 const root = resolve(__dirname, '..');
 const blankRoot = join(__dirname, 'blank-app');
 const host = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
+const BLANK_API_URL = 'http://127.0.0.1:1';
 const ROUNDS = 7;
-const TOKEN_KEY = 'ombrel.session_token';
 const SIGN_IN_READY = '[data-testid="google-sign-in"]';
 const LIST_READY = '[data-testid^="drive-row-"]';
 const BLANK_READY = '[data-testid="blank-ready"]';
-
-async function signIn(apiUrl: string, login: string, password: string): Promise<string> {
-  const response = await fetch(`${apiUrl}/sessions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login, password }),
-  });
-  const json: unknown = await response.json();
-  const token =
-    typeof json === 'object' && json !== null ? Reflect.get(json, 'session_token') : undefined;
-  if (!response.ok || typeof token !== 'string') throw new Error('the demo sign-in failed');
-  return token;
-}
 
 async function exportWeb(projectRoot: string, outDir: string, apiUrl: string): Promise<void> {
   if (exportIsFresh(projectRoot, outDir, apiUrl)) return;
@@ -172,86 +156,41 @@ async function coldLoad(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 async function main(): Promise<void> {
-  const appPort = portFromEnv('OMBREL_E2E_APP_PORT', 8798);
   const apiPort = portFromEnv('OMBREL_E2E_API_PORT', 8799);
-  const appUrl = `http://${host}:${appPort}`;
-  const apiUrl = `http://${host}:${apiPort}`;
+  // The same folder the shared bench set-up exports the app to.
   const appWeb = join(root, 'dist', apiPort === 8799 ? 'e2e-web' : `e2e-web-${apiPort}`);
   const blankWeb = join(root, 'dist', 'bench-blank-web');
   const appAndroid = join(root, 'dist', 'bench-app-android');
   const blankAndroid = join(root, 'dist', 'bench-blank-android');
-  const children: Child[] = [];
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'));
-  const closers: (() => Promise<void>)[] = [];
+  // The Android exports run beside the web ones; all are done before anything is timed.
+  const android = [
+    exportAndroid(root, appAndroid, 'app'),
+    exportAndroid(blankRoot, blankAndroid, 'blank'),
+  ];
   try {
-    // The Android exports run beside the web ones; all are done before anything is timed.
-    const android = [
-      exportAndroid(root, appAndroid, 'app'),
-      exportAndroid(blankRoot, blankAndroid, 'blank'),
-    ];
-    children.push(...android);
-    await exportWeb(root, appWeb, apiUrl);
-    await exportWeb(blankRoot, blankWeb, apiUrl);
+    // The blank app talks to no service; the address only marks its export as fresh.
+    await exportWeb(blankRoot, blankWeb, BLANK_API_URL);
     for (const exporter of android) {
       if ((await exporter.exited).code !== 0) throw new Error('an Android export failed');
     }
+  } finally {
+    await Promise.all(android.map((child) => child.stop()));
+  }
 
-    const env = {
-      ...process.env,
-      OMBREL_HOST: host,
-      OMBREL_PORT: String(apiPort),
-      OMBREL_PUBLIC_URL: apiUrl,
-      OMBREL_DATA_DIR: dataDir,
-      OMBREL_WEB_ORIGINS: appUrl,
-      OMBREL_SEED: '1',
-      OMBREL_LOG_LEVEL: 'warn',
-    };
-    const service = startChild(
-      'service',
-      process.execPath,
-      ['--import', 'tsx', join(root, 'server', 'main.ts')],
-      { cwd: root, ownGroup: true, stdio: ['ignore', 'ignore', 'inherit'], env },
-    );
-    children.push(service);
-    const app = await serveStatic(appWeb, { host, port: appPort });
-    closers.push(app.close);
+  const signInRatios: number[] = [];
+  const firstListRatios: number[] = [];
+  await withWebBench({}, async ({ appUrl, token, browser }) => {
     const blank = await serveStatic(blankWeb, { host });
-    closers.push(blank.close);
-    await waitForHealth(`${apiUrl}/health`, { child: service, timeoutMs: 60_000 });
-    const demo = loadConfig(env).demo;
-    const token = await signIn(apiUrl, demo.username, demo.password);
-
-    const browser = await chromium.launch({
-      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const loads = {
-      blank: () => coldLoad(browser, blank.url, BLANK_READY),
-      signIn: () => coldLoad(browser, appUrl, SIGN_IN_READY),
-      firstList: () => coldLoad(browser, appUrl, LIST_READY, token),
-    };
-    const order = ['blank', 'signIn', 'firstList'] as const;
-    const signInRatios: number[] = [];
-    const firstListRatios: number[] = [];
     try {
+      const loads = {
+        blank: () => coldLoad(browser, blank.url, BLANK_READY),
+        signIn: () => coldLoad(browser, appUrl, SIGN_IN_READY),
+        firstList: () => coldLoad(browser, appUrl, LIST_READY, token),
+      };
+      const order = ['blank', 'signIn', 'firstList'] as const;
       // A warm-up of each, untimed: the first launch of the browser pays for itself.
       for (const kind of order) await loads[kind]();
       for (let round = 0; round < ROUNDS; round++) {
@@ -268,38 +207,34 @@ async function main(): Promise<void> {
         );
       }
     } finally {
-      await browser.close();
+      await blank.close();
     }
+  });
 
-    const appJs = initialJs(appWeb);
-    const blankJs = initialJs(blankWeb);
-    const appHbc = androidBundleBytes(appAndroid);
-    const blankHbc = androidBundleBytes(blankAndroid);
-    console.log(
-      `initial JS: app ${appJs.bytes} B (gzip ${appJs.gzipBytes}, ${appJs.files} files), blank ${blankJs.bytes} B (gzip ${blankJs.gzipBytes})`,
-    );
-    console.log(`Android Hermes bundle: app ${appHbc} B, blank ${blankHbc} B`);
-    const result = {
-      bench: 'web-start',
-      cpuSlowdown: CPU_SLOWDOWN,
-      rounds: ROUNDS,
-      signInRatio: round2(median(signInRatios)),
-      firstListRatio: round2(median(firstListRatios)),
-      initialJsRatio: round2(appJs.bytes / blankJs.bytes),
-      androidBundleRatio: round2(appHbc / blankHbc),
-    };
-    const missed =
-      result.signInRatio > 1.5 ||
-      result.firstListRatio > 2.0 ||
-      result.initialJsRatio > 1.8 ||
-      result.androidBundleRatio > 1.8;
-    if (missed) process.exitCode = 1;
-    console.log(JSON.stringify(result));
-  } finally {
-    for (const close of closers) await close();
-    await Promise.all(children.map((child) => child.stop()));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  const appJs = initialJs(appWeb);
+  const blankJs = initialJs(blankWeb);
+  const appHbc = androidBundleBytes(appAndroid);
+  const blankHbc = androidBundleBytes(blankAndroid);
+  console.log(
+    `initial JS: app ${appJs.bytes} B (gzip ${appJs.gzipBytes}, ${appJs.files} files), blank ${blankJs.bytes} B (gzip ${blankJs.gzipBytes})`,
+  );
+  console.log(`Android Hermes bundle: app ${appHbc} B, blank ${blankHbc} B`);
+  const result = {
+    bench: 'web-start',
+    cpuSlowdown: CPU_SLOWDOWN,
+    rounds: ROUNDS,
+    signInRatio: round2(median(signInRatios)),
+    firstListRatio: round2(median(firstListRatios)),
+    initialJsRatio: round2(appJs.bytes / blankJs.bytes),
+    androidBundleRatio: round2(appHbc / blankHbc),
+  };
+  const missed =
+    result.signInRatio > 1.5 ||
+    result.firstListRatio > 2.0 ||
+    result.initialJsRatio > 1.8 ||
+    result.androidBundleRatio > 1.8;
+  if (missed) process.exitCode = 1;
+  console.log(JSON.stringify(result));
 }
 
 main().catch((error: unknown) => {
