@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { call, median, member, TOKEN_KEY, withWebBench } from './webBench';
+import { call, median, member, openSignedInPage, withWebBench } from './webBench';
 
 const ITEMS = 20_000;
 const CPU_SLOWDOWN = 4;
@@ -130,15 +130,7 @@ async function main(): Promise<void> {
     const started = Date.now();
     await makeFolder(bench.apiUrl, bench.token);
     console.log(`made ${ITEMS} items in ${Math.round((Date.now() - started) / 1000)} s`);
-    const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
-      key: TOKEN_KEY,
-      value: bench.token,
-    });
-    // tsx names the functions it compiles through a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript(watchPage);
-    await page.goto(bench.appUrl);
+    const page = await openSignedInPage(bench, (p) => p.addInitScript(watchPage));
     await page.getByText(FOLDER, { exact: true }).waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

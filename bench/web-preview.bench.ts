@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { call, median, member, TOKEN_KEY, withWebBench } from './webBench';
+import { call, median, member, openSignedInPage, withWebBench } from './webBench';
 
 const BYTES = 50 * 1024 * 1024;
 const CPU_SLOWDOWN = 4;
@@ -122,16 +122,10 @@ async function anchor(page: Page): Promise<number> {
 async function main(): Promise<void> {
   // The 50 MB file goes up in one piece: the service's single-upload limit is raised for it.
   await withWebBench({ OMBREL_SINGLE_UPLOAD_MAX: String(BYTES * 2) }, async (bench) => {
-    const { appUrl, apiUrl, token, browser } = bench;
+    const { apiUrl, token } = bench;
     const bytes = bigText();
     await upload(apiUrl, token, bytes);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
-      key: TOKEN_KEY,
-      value: token,
-    });
-    await page.addInitScript(watchPage, FIRST_LINE);
-    await page.goto(appUrl);
+    const page = await openSignedInPage(bench, (p) => p.addInitScript(watchPage, FIRST_LINE));
     await page.getByText(FILE_NAME, { exact: true }).waitFor({ timeout: 60_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

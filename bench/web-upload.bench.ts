@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { median, TOKEN_KEY, withWebBench } from './webBench';
+import { median, openSignedInPage, withWebBench } from './webBench';
 
 const MiB = 1024 * 1024;
 const BYTES = 200 * MiB;
@@ -176,15 +176,7 @@ async function main(): Promise<void> {
     await withWebBench(
       { OMBREL_QUOTA_BYTES: String(4 * (2 * ROUNDS + 2) * BYTES) },
       async (bench) => {
-        const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
-        await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
-          key: TOKEN_KEY,
-          value: bench.token,
-        });
-        // tsx names the functions it compiles through a helper the page does not have.
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await page.addInitScript(watchPage);
-        await page.goto(bench.appUrl);
+        const page = await openSignedInPage(bench, (p) => p.addInitScript(watchPage));
         await page.getByTestId('speed-dial').waitFor({ timeout: 60_000 });
         // Different names, the same bytes on disk.
         const named = (label: string) => {

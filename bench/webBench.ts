@@ -3,7 +3,7 @@
  * stale), a throw-away service on OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless
  * set), the demo user's token, and Debian's Chromium.
  */
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -123,3 +123,23 @@ export async function withWebBench(
 
 /** The session key the web build reads its token from. */
 export const TOKEN_KEY = 'ombrel.session_token';
+
+/**
+ * A 1280×800 page of the app, signed in as the demo user, with `prepare` run before the app's
+ * first script (a benchmark installs its watchers there). tsx names the functions it compiles
+ * through a helper that a page does not have, so the page gets a stand-in for it first.
+ */
+export async function openSignedInPage(
+  bench: WebBench,
+  prepare: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const page = await bench.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), {
+    key: TOKEN_KEY,
+    value: bench.token,
+  });
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await prepare(page);
+  await page.goto(bench.appUrl);
+  return page;
+}
