@@ -39,6 +39,9 @@ function deviceProject(os) {
 }
 
 module.exports = {
+  // A screen test renders, presses and settles a whole page; on a loaded CI machine that can
+  // take longer than jest's default 5 s without anything being wrong.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',

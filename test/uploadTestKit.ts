@@ -1,6 +1,8 @@
 // Shared set-up of the upload tests: the client with shrunk waits, and what to look for.
 import type { UploadFakes } from './uploadFakes';
 import { ApiClient } from '../src/api';
+import { FetchHttpClient } from '../src/http/FetchHttpClient';
+import type { HttpClient } from '../src/http/HttpClient';
 
 export const TOKEN = 'tok-1';
 
@@ -12,8 +14,27 @@ export const FAST_TIMING = {
   retryBaseMs: 20,
 };
 
-export function clientFor(fakes: UploadFakes): ApiClient {
-  return new ApiClient({ baseUrl: fakes.url, timing: FAST_TIMING });
+export function clientFor(fakes: UploadFakes, httpClient?: HttpClient): ApiClient {
+  return new ApiClient({ baseUrl: fakes.url, timing: FAST_TIMING, httpClient });
+}
+
+/**
+ * A fetch client that notes, on the client's own clock, when each PUT set off. Pauses are
+ * judged from these: arrival times at the fake store also carry how long each request took to
+ * get there, which on a loaded machine varies by more than the pauses differ.
+ */
+export function putClock(): { httpClient: HttpClient; putsSentAt: number[] } {
+  const inner = new FetchHttpClient();
+  const putsSentAt: number[] = [];
+  return {
+    putsSentAt,
+    httpClient: {
+      send(request) {
+        if (request.method === 'PUT') putsSentAt.push(Date.now());
+        return inner.send(request);
+      },
+    },
+  };
 }
 
 export interface Recorded {

@@ -67,8 +67,9 @@ describe('FetchHttpClient', () => {
   });
 
   it('puts no limit on the body once the head is in', async () => {
-    server.reply({ status: 200, body: 'late body', bodyDelayMs: 200 });
-    const response = await client.send(get(50));
+    // The head has a generous limit, so a loaded machine still meets it; the body comes later.
+    server.reply({ status: 200, body: 'late body', bodyDelayMs: 1_000 });
+    const response = await client.send(get(400));
     expect(Buffer.from(response.body).toString()).toBe('late body');
   });
 

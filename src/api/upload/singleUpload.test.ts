@@ -8,6 +8,7 @@ import {
   gaps,
   header,
   progressRecorder,
+  putClock,
 } from '../../../test/uploadTestKit';
 import { RecordFormatError } from '../../models';
 
@@ -179,12 +180,16 @@ describe('upload in single mode', () => {
 
   it('gives up after five time-outs with pauses of 1, 2, 4 and 8 times the base', async () => {
     fakes.script(0, ...Array.from({ length: 5 }, () => ({ hang: true })));
-    const failure = await upload(fileBytes(10)).promise.catch((error: unknown) => error);
+    const clock = putClock();
+    const failure = await clientFor(fakes, clock.httpClient)
+      .upload(TOKEN, chunked(fileBytes(10), 10), 10, 'notes.txt', undefined, () => {})
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TimeoutError);
-    const arrivals = fakes.putsOf(0).map((put) => put.at);
-    expect(arrivals).toHaveLength(5);
-    // Each gap is the time-out (250 ms) plus the pause.
-    gaps(arrivals).forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(250 + 20 * 2 ** i - 5));
+    expect(fakes.putsOf(0)).toHaveLength(5);
+    // Each gap is at least the time-out (250 ms) plus the pause; timers may fire a tick early.
+    const pauses = gaps(clock.putsSentAt).map((gap) => gap - 250);
+    expect(pauses).toHaveLength(4);
+    pauses.forEach((pause, i) => expect(pause).toBeGreaterThanOrEqual(20 * 2 ** i - 2));
     expectAbortedOnceLast(fakes);
   }, 10_000);
 
