@@ -169,13 +169,14 @@ describe('FetchHttpClient request bodies', () => {
   });
 
   it('counts the time-out of a streamed body from the moment the body has been taken', async () => {
-    // A store that reads slowly: the body takes longer than the time-out to go over.
+    // A store that starts reading late: the body takes longer than the time-out to go over.
+    // Wide margins: once the body is taken, the answer has 600 ms on a loaded machine.
     const slow = http.createServer((req, res) => {
       req.pause();
       setTimeout(() => {
         req.resume();
         req.on('end', () => res.end('ok'));
-      }, 300);
+      }, 1_500);
     });
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     const address: AddressInfo | string | null = slow.address();
@@ -186,7 +187,7 @@ describe('FetchHttpClient request bodies', () => {
       url: `http://127.0.0.1:${port}/obj`,
       headers: [] as [string, string][],
       body: new Uint8Array(32 * 1024 * 1024),
-      timeoutMs: 150,
+      timeoutMs: 600,
     };
     try {
       const streamed = await new FetchHttpClient(undefined, { streamBodies: true }).send(request);
