@@ -18,3 +18,20 @@ export class ApiException extends Error {
 export interface ApiException {
   readonly statusCode?: number;
 }
+
+const unreachable = new WeakSet<ApiException>();
+
+/**
+ * A failure to reach the service at all (no connection, no answer in time), told apart from
+ * the service's refusals: an upload waits out the first and gives up on the second. Kept
+ * beside the error rather than on it, so the error compares and shows as any other.
+ */
+export function unreachableServiceError(message: string): ApiException {
+  const error = new ApiException(message);
+  unreachable.add(error);
+  return error;
+}
+
+export function isUnreachableServiceError(error: unknown): boolean {
+  return error instanceof ApiException && unreachable.has(error);
+}

@@ -7,7 +7,7 @@ import {
   TransportError,
 } from '../http/HttpClient';
 import { RecordFormatError } from '../models';
-import { ApiException } from './ApiException';
+import { ApiException, unreachableServiceError } from './ApiException';
 import { unwrapEnvelope } from './envelope';
 import type { JsonBody } from './json';
 import type { ApiTiming } from './timing';
@@ -18,6 +18,8 @@ export interface RequestOptions {
   /** Limit on the wait for the response head; the timing's `requestMs` when absent. */
   timeoutMs?: number;
   token?: string;
+  /** Abandons the request; it then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 const TIMEOUT_MESSAGE = '请求超时，请检查网络后重试。';
@@ -92,14 +94,15 @@ export class ServiceTransport {
         headers: this.headers(options.token),
         ...(body === undefined ? {} : { body }),
         timeoutMs: options.timeoutMs ?? this.timing.requestMs,
+        ...(options.signal === undefined ? {} : { signal: options.signal }),
         maxResponseBytes: REST_RESPONSE_MAX_BYTES,
         bodyTimeoutMs: this.timing.bodyMs,
       });
     } catch (error) {
-      if (error instanceof TimeoutError) throw new ApiException(TIMEOUT_MESSAGE);
+      if (error instanceof TimeoutError) throw unreachableServiceError(TIMEOUT_MESSAGE);
       if (error instanceof ResponseTooLargeError) throw new ApiException(TOO_LARGE_MESSAGE);
       if (error instanceof TransportError) {
-        throw new ApiException(`无法连接到 ${this.baseUrl}：${error.message}`);
+        throw unreachableServiceError(`无法连接到 ${this.baseUrl}：${error.message}`);
       }
       throw error;
     }

@@ -40,12 +40,17 @@ export async function putPresigned(
   bytes: PutBody,
   onSent: OnSent,
   requireEtag: boolean,
+  signal?: AbortSignal,
 ): Promise<string | undefined> {
   const headers = request.headers
     .filter(([name]) => !HEADERS_NOT_COPIED.has(name.toLowerCase()))
     .map(([name, value]): [string, string] => [name, value]);
   const exchange = { method: 'PUT', url: request.url.href, headers };
-  const rest = { timeoutMs: timing.putResponseMs, onBodySent: onSent };
+  const rest = {
+    timeoutMs: timing.putResponseMs,
+    onBodySent: onSent,
+    ...(signal === undefined ? {} : { signal }),
+  };
   const response =
     bytes instanceof Uint8Array
       ? await httpClient.send({ ...exchange, body: bytes, ...rest })
@@ -68,8 +73,23 @@ export function isRetriedPutFailure(error: unknown): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** A pause that ends early, failing with the signal's reason, when the caller gives up. */
+function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 /**
@@ -84,14 +104,15 @@ export async function putPresignedWithRetry(
   bytes: PutBody,
   onSent: OnSent,
   requireEtag: boolean,
+  signal?: AbortSignal,
 ): Promise<string | undefined> {
   for (let n = 1; ; n++) {
     try {
-      return await putPresigned(httpClient, timing, request, bytes, onSent, requireEtag);
+      return await putPresigned(httpClient, timing, request, bytes, onSent, requireEtag, signal);
     } catch (error) {
-      if (n >= PUT_ATTEMPTS || !isRetriedPutFailure(error)) throw error;
+      if (signal?.aborted || n >= PUT_ATTEMPTS || !isRetriedPutFailure(error)) throw error;
     }
     onSent(0);
-    await sleep(timing.retryBaseMs * 2 ** (n - 1));
+    await sleep(timing.retryBaseMs * 2 ** (n - 1), signal);
   }
 }
