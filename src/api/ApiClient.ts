@@ -8,7 +8,8 @@ import { ServiceTransport } from './transport';
 import { FetchHttpClient } from '../http/FetchHttpClient';
 import type { HttpClient } from '../http/HttpClient';
 import type { DriveAccess, DriveFile, StorageUsage, UserProfile } from '../models';
-import { sendDriveUpload } from './upload/DriveUpload';
+import { abortDriveUpload, type DriveUploadFile, sendDriveUpload } from './upload/DriveUpload';
+import { sendTransfer, type TransferHooks, type TransferMark } from './upload/transferUpload';
 
 export interface ApiClientOptions {
   /** Replaces the build-time address; resolved the same way. */
@@ -202,5 +203,24 @@ export class ApiClient {
   ): Promise<void> {
     const file = { stream, size, fileName, parentFileId };
     return sendDriveUpload(this.transport, token, file, onProgress);
+  }
+
+  /**
+   * Sends a file as a transfer that a later call can take up where this one stopped (see
+   * `sendTransfer`); `mark` names what earlier calls got to. For a queue that waits out
+   * network failures, unlike `upload`, which gives up on any failure.
+   */
+  sendTransfer(
+    token: string,
+    file: DriveUploadFile,
+    mark: TransferMark,
+    hooks: TransferHooks,
+  ): Promise<void> {
+    return sendTransfer(this.transport, token, file, mark, hooks);
+  }
+
+  /** Drops an open upload on the service; never fails. */
+  abortUpload(token: string, uploadId: string): Promise<void> {
+    return abortDriveUpload(this.transport, token, uploadId);
   }
 }

@@ -15,4 +15,11 @@ export { DrivePreviewData, isServiceOrigin } from './previewDownload';
 export type { ApiTiming } from './timing';
 export { guessDriveContentType } from './upload/contentType';
 export { splitDriveUploadStream } from './upload/splitStream';
+export type { DriveUploadFile } from './upload/DriveUpload';
+export {
+  isNetworkFailure,
+  type TransferHooks,
+  type TransferMark,
+} from './upload/transferUpload';
+export type { StoredPart } from './upload/uploadStatus';
 export { XhrHttpClient, type XhrLike } from '../http/XhrHttpClient';
