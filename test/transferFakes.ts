@@ -1,6 +1,7 @@
 // Stand-ins for what the transfer queue depends on: the uploader, the account, the network,
 // the saved state and the kept files, each one in memory and steerable by the test.
 import type { DriveUploadFile, TransferHooks, TransferMark } from '../src/api';
+import type { PickedFile } from '../src/platform/filePickerTypes';
 import type {
   QueuedFile,
   QueuedFiles,
@@ -150,6 +151,14 @@ export class MemoryQueuedFiles implements QueuedFiles {
         }
       },
     };
+  }
+
+  /** Reads the picked file into memory, as a phone would copy it into the app's own folder. */
+  async keep(picked: PickedFile, key: string): Promise<QueuedFile> {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of picked.stream) chunks.push(chunk);
+    picked.release?.();
+    return this.file(picked.name, Buffer.concat(chunks), { path: `/kept/${key}` });
   }
 
   async reopen(name: string, size: number, path: string): Promise<QueuedFile | undefined> {

@@ -5,6 +5,7 @@ import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { FakeService } from '../../test/fakeService';
 import { press } from '../../test/interactions';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { stopTestTransfers, testTransfers } from '../../test/transferKit';
 import { OmbrelRoot } from '../root/OmbrelRoot';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 import { lightTheme } from '../ui/theme';
@@ -29,7 +30,7 @@ class UndeletableStorage extends MemorySecureStorage {
 
 async function openAccount(storage: MemorySecureStorage) {
   const session = new Session({ api: service.apiClient(), storage });
-  render(<OmbrelRoot session={session} />);
+  render(<OmbrelRoot session={session} transfers={testTransfers(session).queue} />);
   await press(await screen.findByTestId('home-drawer-button', {}, { timeout: 3000 }));
   await press(screen.getByTestId('home-drawer-3', { includeHiddenElements: true }));
   await screen.findByTestId('account-page');
@@ -66,3 +67,5 @@ describe('signing out', () => {
     expect(storage.entries.get(SESSION_TOKEN_KEY)).toBe('tok');
   });
 });
+
+afterEach(stopTestTransfers);

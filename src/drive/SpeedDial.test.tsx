@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { SpeedDial } from './SpeedDial';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { FakeService, type FakeReply } from '../../test/fakeService';
 import type { RecordedRequest } from '../../test/loopbackServer';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { stopTestTransfers, type TestTransfers, testTransfers } from '../../test/transferKit';
 import type { FilePicker, PickedFile } from '../platform/filePicker';
 import { Session } from '../session/Session';
+import type { TransferQueue } from '../transfers/TransferQueue';
+import { OpenTransfersContext } from '../transfers/transferQueueContext';
+import { useTransferSnacks } from '../transfers/useTransferSnacks';
 import { AppProviders } from '../ui/AppProviders';
 
 const TOKEN = 'tok-1';
@@ -16,6 +20,8 @@ ignoreAnimationActWarnings();
 
 let service: FakeService;
 let session: Session;
+let transfers: TestTransfers;
+const openTransfers = jest.fn();
 
 beforeEach(async () => {
   service = await FakeService.start();
@@ -23,9 +29,14 @@ beforeEach(async () => {
   session = new Session({ api: service.apiClient(), storage: new MemorySecureStorage() });
   await session.establish(TOKEN);
   service.requests.length = 0;
+  transfers = testTransfers(session);
+  openTransfers.mockClear();
 });
 
-afterEach(() => service.stop());
+afterEach(async () => {
+  stopTestTransfers();
+  await service.stop();
+});
 
 /** The shell around the button: tests move to another folder or section while a flow runs. */
 interface Shell {
@@ -39,18 +50,30 @@ function renderDial({
 }: { folderId?: number; pickFiles?: FilePicker } = {}) {
   const onChanged = jest.fn();
   const shell: Shell = { openFolder: () => undefined, leave: () => undefined };
+  const { queue } = transfers;
   function Harness() {
     const [folder, setFolder] = useState<number | undefined>(folderId);
     const [shown, setShown] = useState(true);
-    shell.openFolder = (id) => act(() => setFolder(id));
-    shell.leave = () => act(() => setShown(false));
+    useEffect(() => {
+      shell.openFolder = (id) => act(() => setFolder(id));
+      shell.leave = () => act(() => setShown(false));
+    });
     return shown ? (
-      <SpeedDial session={session} folderId={folder} onChanged={onChanged} pickFiles={pickFiles} />
+      <SpeedDial
+        session={session}
+        folderId={folder}
+        onChanged={onChanged}
+        transfers={queue}
+        pickFiles={pickFiles}
+      />
     ) : null;
   }
   render(
     <AppProviders>
-      <Harness />
+      <OpenTransfersContext.Provider value={openTransfers}>
+        <QueueSnacks queue={queue} />
+        <Harness />
+      </OpenTransfersContext.Provider>
     </AppProviders>,
   );
   return { onChanged, shell };
@@ -226,17 +249,27 @@ const initNames = () =>
 
 const shownSnackBar = () => screen.queryByTestId('app-snackbar');
 
+/** The signed-in world's part the button needs: the queue and its snack bars. */
+function QueueSnacks({ queue }: { queue: TransferQueue }) {
+  useTransferSnacks(queue);
+  return null;
+}
+
+const states = () => transfers.queue.getSnapshot().map((e) => `${e.name}:${e.state}`);
+
 describe('SpeedDial upload', () => {
-  it('uploads the files one after another, shows a refusal by name and reloads once', async () => {
+  it('queues the pick for the folder it started in, sends one file after another, names a refusal', async () => {
     const gates = { 'a.txt': gate(), 'c.txt': gate() };
     acceptUploads({ refuse: { 'b.txt': '空间不足' }, gates });
-    const { onChanged } = renderDial({
+    renderDial({
       folderId: 7,
       pickFiles: picking(picked('a.txt', 'aaa'), picked('b.txt', 'bb'), picked('c.txt', 'c')),
     });
     await choose('upload');
     expect(await screen.findByText('正在上传 a.txt')).toBeTruthy();
+    expect(screen.getByTestId('upload-progress-count').props.children).toBe('1/3');
     expect(initNames()).toEqual([['a.txt', 7]]);
+    expect(states()).toEqual(['a.txt:sending', 'b.txt:waiting', 'c.txt:waiting']);
     gates['a.txt'].open();
     expect(await screen.findByText('b.txt: 空间不足')).toBeTruthy();
     // The refusal waits its turn; the next file is already on its way meanwhile.
@@ -245,10 +278,10 @@ describe('SpeedDial upload', () => {
     );
     fireEvent(screen.getByTestId('app-snackbar'), 'onDismiss');
     expect(await screen.findByText('正在上传 c.txt')).toBeTruthy();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('upload-progress-count').props.children).toBe('3/3');
     gates['c.txt'].open();
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(shownSnackBar()).toBeNull();
+    await waitFor(() => expect(states()).toEqual(['a.txt:done', 'b.txt:failed', 'c.txt:done']));
+    await waitFor(() => expect(shownSnackBar()).toBeNull());
     expect(service.calls.filter((c) => c.startsWith('POST /drive/uploads/'))).toEqual([
       'POST /drive/uploads/up-1/complete',
       'POST /drive/uploads/up-2/complete',
@@ -258,50 +291,46 @@ describe('SpeedDial upload', () => {
   it('sends an empty file like any other, its bar at 0 until it is done', async () => {
     const complete = gate();
     acceptUploads({ holdComplete: { 'empty.txt': complete } });
-    const { onChanged } = renderDial({ pickFiles: picking(picked('empty.txt', '')) });
+    renderDial({ pickFiles: picking(picked('empty.txt', '')) });
     await choose('upload');
     await waitFor(() => expect(service.calls).toContain('POST /drive/uploads/up-1/complete'));
     const put = service.requests.find((r) => r.method === 'PUT');
     expect([put?.body, put && service.header(put, 'content-length')]).toEqual(['', '0']);
     expect(screen.getByTestId('upload-progress-bar').props.accessibilityValue.now).toBe(0);
     complete.open();
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(shownSnackBar()).toBeNull();
+    await waitFor(() => expect(states()).toEqual(['empty.txt:done']));
+    await waitFor(() => expect(shownSnackBar()).toBeNull());
   });
 
   it('does nothing when the picker is closed without a choice', async () => {
-    const { onChanged } = renderDial({ pickFiles: async () => undefined });
+    renderDial({ pickFiles: async () => undefined });
     await choose('upload');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(service.requests).toEqual([]);
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(states()).toEqual([]);
   });
 
-  it('finishes the file in progress when the user leaves My files, then stops quietly', async () => {
+  it('goes on with the pick when the user leaves My files', async () => {
     const put = gate();
-    acceptUploads({
-      gates: { 'a.txt': put },
-      putReplies: { 'a.txt': { status: 403, body: '签名已过期' } },
-    });
-    const { onChanged, shell } = renderDial({
+    acceptUploads({ gates: { 'a.txt': put } });
+    const { shell } = renderDial({
       pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
     });
     await choose('upload');
     await screen.findByText('正在上传 a.txt');
     shell.leave();
     put.open();
-    // The refused file is aborted; nothing is said about it on a screen the user has left.
-    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-1'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(initNames()).toEqual([['a.txt', 7]]);
-    expect(shownSnackBar()).toBeNull();
-    expect(onChanged).not.toHaveBeenCalled();
+    await waitFor(() => expect(states()).toEqual(['a.txt:done', 'b.txt:done']));
+    expect(initNames()).toEqual([
+      ['a.txt', 7],
+      ['b.txt', 7],
+    ]);
   });
 
   it('keeps putting files into the folder that was open when it started', async () => {
     const put = gate();
     acceptUploads({ gates: { 'a.txt': put } });
-    const { onChanged, shell } = renderDial({
+    const { shell } = renderDial({
       folderId: 7,
       pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'b')),
     });
@@ -309,40 +338,50 @@ describe('SpeedDial upload', () => {
     await screen.findByText('正在上传 a.txt');
     shell.openFolder(42);
     put.open();
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(states()).toEqual(['a.txt:done', 'b.txt:done']));
     expect(initNames()).toEqual([
       ['a.txt', 7],
       ['b.txt', 7],
     ]);
   });
 
-  it('ends without a word or a reload when a file cannot be read', async () => {
+  it('names a file that cannot be read, and sends the others', async () => {
     acceptUploads();
-    const { onChanged } = renderDial({
+    renderDial({
       pickFiles: picking(picked('a.txt', 'a'), picked('b.txt', 'bb', 1), picked('c.txt', 'c')),
     });
     await choose('upload');
-    await waitFor(() => expect(service.calls).toContain('DELETE /drive/uploads/up-2'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'b.txt']);
-    expect(shownSnackBar()).toBeNull();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(await screen.findByText('b.txt: 无法读取此文件，请重新选择。')).toBeTruthy();
+    await waitFor(() => expect(states()).toEqual(['a.txt:done', 'b.txt:failed', 'c.txt:done']));
+    expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'c.txt']);
   });
 
-  it('runs a second flow beside the first, its bar waiting for the first file to end', async () => {
+  it('queues a second pick behind the first, its bar waiting for the first file to end', async () => {
     const gates = { 'a.txt': gate(), 'd.txt': gate() };
     acceptUploads({ gates });
     const pickers = [picking(picked('a.txt', 'a')), picking(picked('d.txt', 'd'))];
-    const { onChanged } = renderDial({ pickFiles: () => (pickers.shift() ?? picking())() });
+    renderDial({ pickFiles: () => (pickers.shift() ?? picking())() });
     await choose('upload');
     await screen.findByText('正在上传 a.txt');
     await choose('upload');
-    await waitFor(() => expect(initNames().map(([name]) => name)).toEqual(['a.txt', 'd.txt']));
+    await waitFor(() => expect(states()).toEqual(['a.txt:sending', 'd.txt:waiting']));
     expect(screen.queryByText('正在上传 d.txt')).toBeNull();
     gates['a.txt'].open();
     expect(await screen.findByText('正在上传 d.txt')).toBeTruthy();
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('upload-progress-count').props.children).toBe('1/1');
     gates['d.txt'].open();
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(states()).toEqual(['a.txt:done', 'd.txt:done']));
+  });
+
+  it('opens the transfers screen from the bar', async () => {
+    const put = gate();
+    acceptUploads({ gates: { 'a.txt': put } });
+    renderDial({ pickFiles: picking(picked('a.txt', 'a')) });
+    await choose('upload');
+    await screen.findByText('正在上传 a.txt');
+    fireEvent.press(screen.getByTestId('app-snackbar-action'));
+    expect(openTransfers).toHaveBeenCalledTimes(1);
+    put.open();
+    await waitFor(() => expect(states()).toEqual(['a.txt:done']));
   });
 });

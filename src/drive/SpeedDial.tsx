@@ -4,14 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddActionSheet, type AddAction } from './AddActionSheet';
 import { NewFolderDialog } from './NewFolderDialog';
-import { UploadProgress } from './uploadProgress';
-import { UploadProgressSnack } from './UploadProgressSnack';
-import {
-  pickFiles as systemPickFiles,
-  type FilePicker,
-  type PickedFile,
-} from '../platform/filePicker';
+import { pickFiles as systemPickFiles, type FilePicker } from '../platform/filePicker';
 import type { Session } from '../session/Session';
+import type { TransferQueue } from '../transfers/TransferQueue';
 import { failureMessage } from '../ui/failureMessage';
 import { useMessenger, useSnackBarHeight } from '../ui/messenger';
 import { useMounted } from '../ui/useMounted';
@@ -40,15 +35,14 @@ export function useSpeedDialClearance(): number {
   return useSpeedDialBottom() + FAB_HEIGHT + FAB_GAP;
 }
 
-/** A progress bar stays until its file's upload ends, however long that takes. */
-export const UPLOAD_SNACK_MS = 86_400 * 1000;
-
 export interface SpeedDialProps {
   session: Session;
   /** The folder open in My files; undefined at the root. */
   folderId: number | undefined;
   /** Something was added: the list should load again. */
   onChanged: () => void;
+  /** Where picked files go to be uploaded. */
+  transfers: TransferQueue;
   pickFiles?: FilePicker;
 }
 
@@ -62,6 +56,7 @@ export function SpeedDial({
   session,
   folderId,
   onChanged,
+  transfers,
   pickFiles = systemPickFiles,
 }: SpeedDialProps) {
   const messenger = useMessenger();
@@ -70,47 +65,11 @@ export function SpeedDial({
   const [dialog, openDialog] = usePromiseDialog();
   const mounted = useMounted();
 
-  const uploadFiles = async (token: string, target: number | undefined, changed: () => void) => {
+  const uploadFiles = async (target: number | undefined) => {
     const files = await pickFiles();
     if (files === undefined) return;
-    try {
-      await uploadPicked(token, target, changed, files);
-    } finally {
-      // Copies of files the flow did not reach go as well.
-      for (const file of files) file.release?.();
-    }
-  };
-
-  const uploadPicked = async (
-    token: string,
-    target: number | undefined,
-    changed: () => void,
-    files: readonly PickedFile[],
-  ) => {
-    if (!mounted.current) return;
-    for (const file of files) {
-      if (!mounted.current) return;
-      const progress = new UploadProgress();
-      const snack = messenger.show(<UploadProgressSnack name={file.name} progress={progress} />, {
-        durationMs: UPLOAD_SNACK_MS,
-      });
-      try {
-        await session.api.upload(token, file.stream, file.size, file.name, target, (f) =>
-          progress.set(f),
-        );
-      } catch (error) {
-        // Anything but a refusal the user can read (a broken connection, an unreadable file)
-        // is likely to hit the next file too: the flow ends here, without a message.
-        const message = failureMessage(error);
-        if (message === undefined) return;
-        if (mounted.current) messenger.show(`${file.name}: ${message}`, { error: true });
-      } finally {
-        messenger.hide(snack);
-        progress.dispose();
-        file.release?.();
-      }
-    }
-    if (mounted.current) changed();
+    // The queue owns the files from here: leaving this screen does not stop their upload.
+    await transfers.add(files, target);
   };
 
   const createFolder = async (token: string, target: number | undefined, changed: () => void) => {
@@ -143,7 +102,7 @@ export function SpeedDial({
     );
     if (!mounted.current || action === undefined) return;
     if (action === 'folder') await createFolder(token, target, changed);
-    else await uploadFiles(token, target, changed);
+    else await uploadFiles(target);
   };
 
   return (

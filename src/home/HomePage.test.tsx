@@ -9,6 +9,7 @@ import { fileJson } from '../../test/driveFixtures';
 import { FakeService } from '../../test/fakeService';
 import { press } from '../../test/interactions';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { stopTestTransfers, testTransfers, WithTransfers } from '../../test/transferKit';
 import { Session } from '../session/Session';
 import { AppProviders } from '../ui/AppProviders';
 import { type Messenger, useMessenger } from '../ui/messenger';
@@ -73,10 +74,13 @@ function CatchMessenger() {
 }
 
 function renderHome() {
+  const { queue } = testTransfers(session);
   render(
     <AppProviders>
-      <CatchMessenger />
-      <HomePage session={session} />
+      <WithTransfers queue={queue}>
+        <CatchMessenger />
+        <HomePage session={session} />
+      </WithTransfers>
     </AppProviders>,
   );
 }
@@ -217,3 +221,5 @@ describe('HomePage', () => {
     });
   });
 });
+
+afterEach(stopTestTransfers);

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
@@ -16,6 +16,12 @@ import { DrivePage } from '../drive/DrivePage';
 import { SpeedDial, useSpeedDialClearance } from '../drive/SpeedDial';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
+import { isPending } from '../transfers/transferEntry';
+import {
+  useOpenTransfers,
+  useTransferEntries,
+  useTransferQueue,
+} from '../transfers/transferQueueContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
 import { useEscapeKey } from '../ui/useEscapeKey';
@@ -54,6 +60,20 @@ export function HomePage({ session }: { session: Session }) {
   const onUp = useCallback(() => dispatch({ type: 'up' }), []);
   const onNavigate = useCallback((index: number) => dispatch({ type: 'navigate', index }), []);
   const onChanged = useCallback(() => dispatch({ type: 'changed' }), []);
+  const transfers = useTransferQueue();
+  const openTransfers = useOpenTransfers();
+  const transferEntries = useTransferEntries(transfers);
+
+  // Once the last file of a pick has gone up, the list shows what it added.
+  useEffect(
+    () =>
+      transfers.onFinished((entry) => {
+        const pick = transfers.getSnapshot().filter((e) => e.pickId === entry.pickId);
+        if (pick.some(isPending) || !pick.some((e) => e.state === 'done')) return;
+        dispatch({ type: 'changed' });
+      }),
+    [transfers],
+  );
 
   const { section } = state;
 
@@ -89,6 +109,16 @@ export function HomePage({ session }: { session: Session }) {
               />
             </IconTooltip>
           ) : null}
+          {section === 'files' && transferEntries.length > 0 ? (
+            <IconTooltip title="传输列表">
+              <Appbar.Action
+                icon="swap-vertical"
+                accessibilityLabel="传输列表"
+                testID="home-transfers"
+                onPress={openTransfers}
+              />
+            </IconTooltip>
+          ) : null}
           <IconTooltip title="我的空间">
             <Appbar.Action
               icon="home-outline"
@@ -116,7 +146,12 @@ export function HomePage({ session }: { session: Session }) {
             />
           )}
           {section === 'files' ? (
-            <SpeedDial session={session} folderId={state.folderId} onChanged={onChanged} />
+            <SpeedDial
+              session={session}
+              folderId={state.folderId}
+              onChanged={onChanged}
+              transfers={transfers}
+            />
           ) : null}
         </View>
         {dialog}

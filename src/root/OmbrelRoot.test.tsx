@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { OmbrelRoot } from './OmbrelRoot';
 import { FakeService } from '../../test/fakeService';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { stopTestTransfers, testTransfers } from '../../test/transferKit';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 
 // The root only chooses the screen; the screens have tests of their own.
@@ -43,7 +44,8 @@ it.each([
   'shows the splash page, then the right screen for %s',
   async (_case, stored, reply, expected) => {
     if (reply) service.on('GET /users/me', { ...reply, delayMs: 50 });
-    render(<OmbrelRoot session={sessionWith(stored)} />);
+    const session = sessionWith(stored);
+    render(<OmbrelRoot session={session} transfers={testTransfers(session).queue} />);
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     expect(await screen.findByTestId(expected, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.queryByTestId('splash-page')).toBeNull();
@@ -53,10 +55,12 @@ it.each([
 it('follows sign-in and sign-out without leaving the root', async () => {
   service.on('GET /users/me', { body: { email: 'a@b.c' } });
   const session = sessionWith({});
-  render(<OmbrelRoot session={session} />);
+  render(<OmbrelRoot session={session} transfers={testTransfers(session).queue} />);
   await screen.findByTestId('auth-page');
   await act(() => session.establish('tok'));
   expect(await screen.findByTestId('home-page')).toBeTruthy();
   await act(() => session.clear());
   expect(await screen.findByTestId('auth-page')).toBeTruthy();
 });
+
+afterEach(stopTestTransfers);

@@ -7,12 +7,17 @@ import { SplashPage } from './SplashPage';
 import { AuthPage } from '../auth/AuthPage';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
+import type { TransferQueue } from '../transfers/TransferQueue';
+import { TransferQueueContext } from '../transfers/transferQueueContext';
 import { AppProviders } from '../ui/AppProviders';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { useAnimatedTheme } from '../ui/useAnimatedTheme';
 
-/** The whole app over one session: the theme of the phone's setting and the screen of the state. */
-export function OmbrelRoot({ session }: { session: Session }) {
+/**
+ * The whole app over one session and its transfer queue: the theme of the phone's setting and
+ * the screen of the state.
+ */
+export function OmbrelRoot({ session, transfers }: { session: Session; transfers: TransferQueue }) {
   const scheme = useColorScheme();
   const theme = useAnimatedTheme(scheme === 'dark' ? darkTheme : lightTheme);
   const { restoring, sessionToken } = useSession(session);
@@ -20,6 +25,9 @@ export function OmbrelRoot({ session }: { session: Session }) {
   useEffect(() => {
     void session.restore();
   }, [session]);
+  useEffect(() => {
+    void transfers.restore();
+  }, [transfers]);
 
   let page;
   if (restoring) page = <SplashPage />;
@@ -28,8 +36,10 @@ export function OmbrelRoot({ session }: { session: Session }) {
 
   return (
     <AppProviders theme={theme}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      {page}
+      <TransferQueueContext.Provider value={transfers}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        {page}
+      </TransferQueueContext.Provider>
     </AppProviders>
   );
 }

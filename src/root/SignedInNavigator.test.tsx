@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { SignedInNavigator } from './SignedInNavigator';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { nodeFetch } from '../../test/nodeFetch';
+import { stopTestTransfers, testTransfers, WithTransfers } from '../../test/transferKit';
 import { ApiClient, DrivePreviewData, FetchHttpClient } from '../api';
 import { DriveAccess } from '../models';
-import { SignedInNavigator } from './SignedInNavigator';
 import { usePreviewOpener } from '../preview/previewOpener';
 import { Session } from '../session/Session';
 import { AppProviders } from '../ui/AppProviders';
@@ -43,9 +44,12 @@ function renderNavigator() {
     api: new ApiClient({ baseUrl: 'http://127.0.0.1:1' }),
     storage: new MemorySecureStorage(),
   });
+  const { queue } = testTransfers(session);
   return render(
     <AppProviders>
-      <SignedInNavigator session={session} />
+      <WithTransfers queue={queue}>
+        <SignedInNavigator session={session} />
+      </WithTransfers>
     </AppProviders>,
   );
 }
@@ -70,3 +74,5 @@ it('lets the opener go on when the signed-in world goes with the preview open', 
   await act(async () => view.unmount());
   expect(mockClosed).toHaveBeenCalledTimes(1);
 });
+
+afterEach(stopTestTransfers);

@@ -18,11 +18,15 @@ import { MissingPreviewData } from '../preview/PreviewMessage';
 import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
 import { PreviewStore } from '../preview/PreviewStore';
 import type { Session } from '../session/Session';
+import { OpenTransfersContext, useTransferQueue } from '../transfers/transferQueueContext';
+import { TransfersPage } from '../transfers/TransfersPage';
+import { useTransferSnacks } from '../transfers/useTransferSnacks';
 import { type AppTheme, useAppTheme } from '../ui/theme';
 
 type Routes = {
   Home: undefined;
   Preview: { key: string };
+  Transfers: undefined;
 };
 
 const Stack = createNativeStackNavigator<Routes>();
@@ -70,19 +74,29 @@ export function SignedInNavigator({ session }: { session: Session }) {
     [navigation, store],
   );
 
+  const openTransfers = useCallback(() => {
+    if (navigation.isReady() && navigation.getCurrentRoute()?.name !== 'Transfers') {
+      navigation.navigate('Transfers');
+    }
+  }, [navigation]);
+
   const home = useCallback(() => <HomePage session={session} />, [session]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   return (
     <StoreContext.Provider value={store}>
       <PreviewOpenerContext.Provider value={openPreview}>
-        {/* The tab keeps the page's own title rather than the name of the route shown. */}
-        <NavigationContainer ref={navigation} theme={navTheme} documentTitle={{ enabled: false }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home">{home}</Stack.Screen>
-            <Stack.Screen name="Preview" component={PreviewRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <OpenTransfersContext.Provider value={openTransfers}>
+          <TransferSnacks />
+          {/* The tab keeps the page's own title rather than the name of the route shown. */}
+          <NavigationContainer ref={navigation} theme={navTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home">{home}</Stack.Screen>
+              <Stack.Screen name="Preview" component={PreviewRoute} />
+              <Stack.Screen name="Transfers" component={TransfersRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OpenTransfersContext.Provider>
       </PreviewOpenerContext.Provider>
     </StoreContext.Provider>
   );
@@ -98,4 +112,15 @@ function PreviewRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Pre
 
   if (entry === undefined) return <MissingPreviewData />;
   return <DrivePreviewPage {...entry} onBack={() => navigation.goBack()} />;
+}
+
+function TransfersRoute({ navigation }: NativeStackScreenProps<Routes, 'Transfers'>) {
+  const queue = useTransferQueue();
+  return <TransfersPage queue={queue} onBack={() => navigation.goBack()} />;
+}
+
+/** The queue's snack bars, shown over whichever signed-in screen is open. */
+function TransferSnacks() {
+  useTransferSnacks(useTransferQueue());
+  return null;
 }

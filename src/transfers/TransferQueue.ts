@@ -10,10 +10,12 @@ import type {
   TransferUploader,
 } from './transferDeps';
 import { isPending, type TransferEntry } from './transferEntry';
+import type { PickedFile } from '../platform/filePickerTypes';
 import { failureMessage } from '../ui/failureMessage';
 
 export const UNREADABLE_AFTER_RESTART = '应用重启后无法再读取此文件，请重新选择并上传。';
 export const UPLOAD_FAILED_FALLBACK = '上传失败，请重试。';
+export const UNREADABLE_PICK = '无法读取此文件，请重新选择。';
 
 /** Waits before another try while the device is online but the service cannot be reached. */
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
@@ -143,14 +145,63 @@ export class TransferQueue {
     this.#run();
   }
 
-  /** Queues the files of one pick, in their order. */
+  /**
+   * Takes the files of one pick over and queues them, in their order, for `parentFileId`. A
+   * file that cannot be taken over is listed as failed rather than dropped without a word.
+   */
+  async add(picked: readonly PickedFile[], parentFileId: number | undefined): Promise<void> {
+    const pickId = newId('pick');
+    const slots: Slot[] = [];
+    for (const file of picked) {
+      let kept: QueuedFile | undefined;
+      try {
+        kept = await this.#options.files.keep(file, newId('file'));
+      } catch {
+        file.release?.();
+      }
+      const slot = this.#newSlot(pickId, file.name, kept?.size ?? file.size, parentFileId, kept);
+      if (kept === undefined)
+        slot.entry = { ...slot.entry, state: 'failed', reason: UNREADABLE_PICK };
+      slots.push(slot);
+    }
+    if (this.#disposed) {
+      for (const slot of slots) slot.file?.release();
+      return;
+    }
+    this.#slots.push(...slots);
+    this.#snapshot = this.#slots.map((slot) => slot.entry);
+    for (const slot of slots) {
+      if (slot.entry.state !== 'failed') continue;
+      for (const listener of [...this.#finished]) listener(slot.entry);
+    }
+    this.#changed();
+    this.#run();
+  }
+
+  /** Queues files already taken over, as one pick, in their order. */
   enqueue(transfers: readonly NewTransfer[]): readonly TransferEntry[] {
     const pickId = newId('pick');
-    const slots = transfers.map(({ file, parentFileId }): Slot => ({
+    const slots = transfers.map(({ file, parentFileId }) =>
+      this.#newSlot(pickId, file.name, file.size, parentFileId, file),
+    );
+    this.#slots.push(...slots);
+    this.#changed();
+    this.#run();
+    return slots.map((slot) => slot.entry);
+  }
+
+  #newSlot(
+    pickId: string,
+    name: string,
+    size: number,
+    parentFileId: number | undefined,
+    file: QueuedFile | undefined,
+  ): Slot {
+    return {
       entry: {
         id: newId('transfer'),
-        name: file.name,
-        size: file.size,
+        name,
+        size,
         parentFileId,
         pickId,
         state: 'waiting',
@@ -162,11 +213,7 @@ export class TransferQueue {
       file,
       controller: undefined,
       meter: new SpeedMeter(),
-    }));
-    this.#slots.push(...slots);
-    this.#changed();
-    this.#run();
-    return slots.map((slot) => slot.entry);
+    };
   }
 
   /** Stops an entry that has not ended; an upload the service opened for it is dropped there. */
@@ -381,15 +428,21 @@ export class TransferQueue {
     });
   }
 
+  /**
+   * Ends an entry. Those told of ends hear of it before the views see the change, so a message
+   * about this file comes before anything shown for the next one.
+   */
   #end(slot: Slot, change: Partial<TransferEntry>): void {
-    this.#update(slot, { ...change, bytesPerSecond: undefined });
+    slot.entry = { ...slot.entry, ...change, bytesPerSecond: undefined };
     slot.controller = undefined;
     if (slot.entry.state === 'done') {
       slot.file?.release();
       slot.file = undefined;
       slot.mark = {};
     }
+    this.#snapshot = this.#slots.map((s) => s.entry);
     for (const listener of [...this.#finished]) listener(slot.entry);
+    this.#changed();
   }
 
   #update(slot: Slot, change: Partial<TransferEntry>): void {

@@ -1,4 +1,5 @@
 import type { DriveUploadFile, TransferHooks, TransferMark } from '../api';
+import type { PickedFile } from '../platform/filePickerTypes';
 
 /** The part of the service client the queue uses; `ApiClient` fits. */
 export interface TransferUploader {
@@ -40,8 +41,9 @@ export interface QueuedFile {
   release(): void;
 }
 
-/** Finding a queued file again after a restart, and clearing what no entry names. */
+/** Taking picked files over, finding them again after a restart, clearing what no entry names. */
 export interface QueuedFiles {
+  keep(file: PickedFile, key: string): Promise<QueuedFile>;
   reopen(name: string, size: number, path: string): Promise<QueuedFile | undefined>;
   sweep(paths: readonly string[]): Promise<void>;
 }

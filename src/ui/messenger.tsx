@@ -18,6 +18,8 @@ export interface SnackOptions {
   /** Failures use the theme's error colour. */
   error?: boolean;
   durationMs?: number;
+  /** A button on the bar; pressing it also hides the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface Messenger {
@@ -32,6 +34,7 @@ interface Entry {
   content: string | ReactNode;
   error: boolean;
   durationMs: number;
+  action: SnackOptions['action'];
 }
 
 const MessengerContext = createContext<Messenger | undefined>(undefined);
@@ -51,6 +54,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       content,
       error: options?.error ?? false,
       durationMs: options?.durationMs ?? DEFAULT_SNACK_MS,
+      action: options?.action,
     };
     setQueue((q) => [...q, entry]);
     return id;
@@ -85,6 +89,9 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
               visible
               duration={current.durationMs}
               onDismiss={() => hide(current.id)}
+              {...(current.action === undefined
+                ? {}
+                : { action: { ...current.action, testID: 'app-snackbar-action' } })}
               style={{ backgroundColor: background }}
             >
               {typeof current.content === 'string' ? (
