@@ -171,6 +171,15 @@ export class BlobStore {
   }
 
   /**
+   * Removes the file of a part that a later PUT has replaced. Synchronous on purpose: the caller
+   * has just made sure that no other attempt at the part is under way, and nothing else runs
+   * between that check and the unlink.
+   */
+  dropReplacedPart(uploadId: string, partNumber: number, etag: string): void {
+    fs.rmSync(this.partPath(uploadId, partNumber, etag), { force: true });
+  }
+
+  /**
    * Builds the blob of a finished upload from its stored parts, in order, under the upload's
    * id as its key, and returns that key. The parts stay where they are, so an interrupted
    * completion can be redone from them; a blob left by such an attempt is replaced. A part
