@@ -170,6 +170,14 @@ export class BlobStore {
     }
   }
 
+  /** Whether the part's file is in the upload's folder, whole: with the recorded size. */
+  async holdsPart(uploadId: string, part: AssemblyPart): Promise<boolean> {
+    const found = await fsp
+      .stat(this.partPath(uploadId, part.partNumber, part.etag))
+      .catch(() => undefined);
+    return found?.isFile() === true && found.size === part.size;
+  }
+
   /**
    * Removes the file of a part that a later PUT has replaced. Synchronous on purpose: the caller
    * has just made sure that no other attempt at the part is under way, and nothing else runs
