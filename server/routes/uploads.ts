@@ -104,7 +104,7 @@ export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
       mode: size <= ctx.config.singleUploadMax ? 'single' : 'multipart',
       part_size: ctx.config.partSize,
       created_at: now,
-      expires_at: now + ctx.tuning.uploadTtlMs,
+      expires_at: now + ctx.config.uploadTtlMs,
     };
     ctx.uploads.insert(upload);
     if (upload.mode === 'single') {
