@@ -18,6 +18,7 @@ import { installErrorHandlers } from './http/errors';
 import { loggablePath } from './http/logging';
 import type { Mailer } from './mail/mailer';
 import { OutboxMailer } from './mail/outboxMailer';
+import { runEvery } from './periodic';
 import { logReconciled, reconcileStorage } from './reconcile';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -195,8 +196,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await purgeExpiredUploads(ctx);
   };
   const reconcile = async () => logReconciled(app, await reconcileStorage(ctx));
-  let timer: NodeJS.Timeout | undefined;
-  let reconcileTimer: NodeJS.Timeout | undefined;
   try {
     ctx.blobs.prepare();
     await housekeeping();
@@ -208,14 +207,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
-  timer = setInterval(() => {
-    housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
-  }, 10 * 60_000);
-  timer.unref();
-  reconcileTimer = setInterval(() => {
-    reconcile().catch((error: unknown) => app.log.error({ err: error }, 'reconciliation failed'));
-  }, ctx.tuning.reconcileEveryMs);
-  reconcileTimer.unref();
+  const sweeps = runEvery(ctx.tuning.sweepEveryMs, housekeeping, (error) =>
+    app.log.error({ err: error }, 'housekeeping failed'),
+  );
+  const reconciliation = runEvery(ctx.tuning.reconcileEveryMs, reconcile, (error) =>
+    app.log.error({ err: error }, 'reconciliation failed'),
+  );
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not bound to a TCP port');
   const url = boundUrl(address);
@@ -229,8 +226,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
-      clearInterval(timer);
-      clearInterval(reconcileTimer);
+      // A sweep under way finishes before the database it writes to is closed.
+      await Promise.all([sweeps.stop(), reconciliation.stop()]);
       await app.close();
       db.close();
     },

@@ -13,6 +13,8 @@ export interface ServerConfig {
   quotaBytes: number;
   singleUploadMax: number;
   partSize: number;
+  /** How long an upload stays open after its start; then its parts go and its reservation is freed. */
+  uploadTtlMs: number;
   /** When absent, a key is made at first start and kept in the data folder. */
   signingKey: string | undefined;
   webOrigins: string[];
@@ -35,6 +37,7 @@ export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.data');
 export const DEFAULT_QUOTA_BYTES = 10 * 1024 * 1024 * 1024;
 export const DEFAULT_SINGLE_UPLOAD_MAX = 8 * 1024 * 1024;
 export const DEFAULT_PART_SIZE = 8 * 1024 * 1024;
+export const DEFAULT_UPLOAD_TTL_MS = 24 * 60 * 60_000;
 export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 // Seed values for a local demo account, documented in the README; not secrets.
 export const DEFAULT_DEMO: DemoAccount = {
@@ -63,7 +66,6 @@ export interface Tuning {
   googleCodeTtlMs: number;
   grantTtlMs: number;
   putUrlTtlMs: number;
-  uploadTtlMs: number;
   jsonBodyLimit: number;
   /** A request body that sends nothing for this long is cut off. */
   bodyIdleTimeoutMs: number;
@@ -73,6 +75,8 @@ export interface Tuning {
   orphanGraceMs: number;
   /** How often reconciliation runs after the one at start-up. */
   reconcileEveryMs: number;
+  /** How often expired sessions, codes, tokens and uploads are swept while the service runs. */
+  sweepEveryMs: number;
   /** Items removed per transaction by a permanent delete; other requests run in between. */
   deleteBatchSize: number;
   limits: {
@@ -104,12 +108,12 @@ export const DEFAULT_TUNING: Tuning = {
   googleCodeTtlMs: 5 * MINUTE,
   grantTtlMs: 15 * MINUTE,
   putUrlTtlMs: 60 * MINUTE,
-  uploadTtlMs: 24 * 60 * MINUTE,
   jsonBodyLimit: 64 * 1024,
   bodyIdleTimeoutMs: 60_000,
   headTimeoutMs: 30_000,
   orphanGraceMs: 60 * MINUTE,
   reconcileEveryMs: 60 * MINUTE,
+  sweepEveryMs: 10 * MINUTE,
   deleteBatchSize: 500,
   limits: {
     signIn: { limit: 5, windowMs: 15 * MINUTE },
@@ -204,6 +208,7 @@ export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
     quotaBytes: overrides.quotaBytes ?? DEFAULT_QUOTA_BYTES,
     singleUploadMax: overrides.singleUploadMax ?? DEFAULT_SINGLE_UPLOAD_MAX,
     partSize: overrides.partSize ?? DEFAULT_PART_SIZE,
+    uploadTtlMs: overrides.uploadTtlMs ?? DEFAULT_UPLOAD_TTL_MS,
     signingKey:
       overrides.signingKey === undefined ? undefined : checkSigningKey(overrides.signingKey),
     webOrigins: overrides.webOrigins ?? DEFAULT_WEB_ORIGINS,
@@ -237,6 +242,7 @@ function readEnv(env: Env): ConfigOverrides {
     throw new ConfigError('OMBREL_SEED must be 0 or 1');
   }
   const webOrigins = text(env, 'OMBREL_WEB_ORIGINS');
+  const uploadTtlSeconds = integer(env, 'OMBREL_UPLOAD_TTL_SECONDS', 1);
   return {
     port: integer(env, 'OMBREL_PORT', 0),
     host: text(env, 'OMBREL_HOST'),
@@ -245,6 +251,7 @@ function readEnv(env: Env): ConfigOverrides {
     quotaBytes: integer(env, 'OMBREL_QUOTA_BYTES', 0),
     singleUploadMax: integer(env, 'OMBREL_SINGLE_UPLOAD_MAX', 0),
     partSize: integer(env, 'OMBREL_PART_SIZE', 1),
+    uploadTtlMs: uploadTtlSeconds === undefined ? undefined : uploadTtlSeconds * 1000,
     signingKey: text(env, 'OMBREL_SIGNING_KEY'),
     webOrigins: webOrigins === undefined ? undefined : origins(webOrigins),
     demo: {

@@ -26,6 +26,7 @@ export class Uploads {
   private readonly getStmt;
   private readonly getAnyStmt;
   private readonly partsStmt;
+  private readonly partStmt;
   private readonly putPartStmt;
   private readonly deletePartStmt;
   private readonly deleteStmt;
@@ -49,6 +50,9 @@ export class Uploads {
     );
     this.partsStmt = db.prepare<[string], PartRow>(
       'SELECT part_number, size, etag FROM upload_parts WHERE upload_id = ? ORDER BY part_number',
+    );
+    this.partStmt = db.prepare<[string, number], PartRow>(
+      'SELECT part_number, size, etag FROM upload_parts WHERE upload_id = ? AND part_number = ?',
     );
     this.putPartStmt = db.prepare<[string, number, number, string]>(
       `INSERT INTO upload_parts (upload_id, part_number, size, etag) VALUES (?, ?, ?, ?)
@@ -96,6 +100,10 @@ export class Uploads {
 
   parts(id: string): PartRow[] {
     return this.partsStmt.all(id);
+  }
+
+  part(id: string, partNumber: number): PartRow | undefined {
+    return this.partStmt.get(id, partNumber);
   }
 
   putPart(id: string, partNumber: number, size: number, etag: string): void {

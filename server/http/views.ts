@@ -1,6 +1,7 @@
 /** The rows as the REST interface shows them: the names and formats clients see on the wire. */
 import type { FileRow } from '../db/files';
 import type { SharedItemRow } from '../db/shares';
+import type { PartRow, UploadRow } from '../db/uploads';
 import type { UserRow } from '../db/users';
 
 export function isoTime(ms: number): string {
@@ -16,6 +17,23 @@ export function fileJson(file: FileRow) {
     folder: file.is_folder === 1,
     size: file.size,
     updated_at: isoTime(file.updated_at),
+  };
+}
+
+/**
+ * An open upload with the parts it holds, in part order. A single upload is one part, number
+ * 0, of the whole size, so its part size is the file's size.
+ */
+export function uploadStateJson(upload: UploadRow, held: readonly PartRow[]) {
+  return {
+    upload_id: upload.id,
+    mode: upload.mode,
+    size: upload.size,
+    part_size: upload.mode === 'single' ? upload.size : upload.part_size,
+    parts: [...held]
+      .sort((a, b) => a.part_number - b.part_number)
+      .map((part) => ({ part_number: part.part_number, size: part.size, etag: part.etag })),
+    expires_at: isoTime(upload.expires_at),
   };
 }
 

@@ -75,6 +75,7 @@ const OTHER_USERS_ITEMS: Case[] = [
     '/drive/uploads',
     { name: 'x.txt', size: 1, content_type: 'text/plain', parent_file_id: ':folder' },
   ],
+  ['GET', '/drive/uploads/:upload', null],
   ['POST', '/drive/uploads/:upload/parts/sign', { part_numbers: [1] }],
   ['POST', '/drive/uploads/:upload/complete', { parts: [] }],
   ['DELETE', '/drive/uploads/:upload', null],

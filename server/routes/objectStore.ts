@@ -28,6 +28,9 @@ export async function objectStoreRoutes(
   { ctx }: { ctx: AppContext },
 ): Promise<void> {
   const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+  // PUTs under way per part ("<upload id>/<part>"): a replaced part's file may only go when no
+  // other attempt could still be about to record those same bytes under that same name.
+  const attempts = new Map<string, number>();
   // Bodies are streamed to disk by the handler, whatever their type.
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
@@ -76,28 +79,41 @@ export async function objectStoreRoutes(
       }
       // Until this write has succeeded the part counts as missing, so a broken rewrite is
       // never completed as whole. A failed attempt removes only its own file.
+      const replaced = ctx.uploads.part(uploadId, partNumber);
       ctx.uploads.deletePart(uploadId, partNumber);
+      const slot = `${uploadId}/${partNumber}`;
+      attempts.set(slot, (attempts.get(slot) ?? 0) + 1);
       let stored: StoredPart;
       try {
-        stored = await ctx.blobs.writePart(uploadId, partNumber, request.raw, expected);
-      } catch (error) {
-        // The rest of the body is still on its way and nobody reads it: the client must not
-        // send its next request on this connection, so it is closed after the answer.
-        reply.header('connection', 'close');
-        if (error instanceof LengthMismatch) {
-          throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
+        try {
+          stored = await ctx.blobs.writePart(uploadId, partNumber, request.raw, expected);
+        } catch (error) {
+          // The rest of the body is still on its way and nobody reads it: the client must not
+          // send its next request on this connection, so it is closed after the answer.
+          reply.header('connection', 'close');
+          if (error instanceof LengthMismatch) {
+            throw new HttpError(400, `长度不符：应为 ${expected} 字节。`);
+          }
+          throw error;
         }
-        throw error;
+        try {
+          ctx.uploads.putPart(uploadId, partNumber, stored.size, stored.etag);
+        } catch (error) {
+          // Aborted while the body was arriving: leave nothing behind.
+          if (ctx.uploads.getOpen(uploadId, ctx.clock.now()) === undefined) {
+            await ctx.blobs.removeUpload(uploadId);
+            throw new HttpError(404, '上传不存在或已结束。');
+          }
+          throw error;
+        }
+      } finally {
+        const left = (attempts.get(slot) ?? 1) - 1;
+        if (left === 0) attempts.delete(slot);
+        else attempts.set(slot, left);
       }
-      try {
-        ctx.uploads.putPart(uploadId, partNumber, stored.size, stored.etag);
-      } catch (error) {
-        // Aborted while the body was arriving: leave nothing behind.
-        if (ctx.uploads.getOpen(uploadId, ctx.clock.now()) === undefined) {
-          await ctx.blobs.removeUpload(uploadId);
-          throw new HttpError(404, '上传不存在或已结束。');
-        }
-        throw error;
+      // Other bytes sent again for a part replace the earlier ones, which nothing needs now.
+      if (replaced !== undefined && replaced.etag !== stored.etag && !attempts.has(slot)) {
+        ctx.blobs.dropReplacedPart(uploadId, partNumber, replaced.etag);
       }
       return reply.code(200).header('etag', stored.etag).type('text/plain; charset=utf-8').send('');
     },

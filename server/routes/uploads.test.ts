@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import {
   numberField,
   startTestServer,
 } from '../testing/testServer';
+import { md5, put, requestOf } from '../testing/uploadCalls';
 
 let server: TestServer;
 let ann: TestUser;
@@ -23,37 +23,12 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
-const md5 = (data: Uint8Array) => `"${createHash('md5').update(data).digest('hex')}"`;
 
 async function init(name: string, size: number, extra: Record<string, unknown> = {}) {
   return server.call('POST', '/drive/uploads', {
     token: ann.token,
     body: { name, size, content_type: 'text/plain', parent_file_id: null, ...extra },
   });
-}
-
-function requestOf(json: unknown): { url: string; headers: Record<string, string> } {
-  const request: unknown =
-    typeof json === 'object' && json !== null ? Reflect.get(json, 'request') : undefined;
-  const headers: unknown =
-    typeof request === 'object' && request !== null ? Reflect.get(request, 'headers') : {};
-  return {
-    url: field(request, 'url'),
-    headers: Object.fromEntries(Object.entries(headers ?? {}).map(([k, v]) => [k, String(v)])),
-  };
-}
-
-async function put(
-  url: string,
-  body: Uint8Array<ArrayBuffer>,
-  headers: Record<string, string> = {},
-) {
-  const response = await fetch(url, { method: 'PUT', body, headers });
-  return {
-    status: response.status,
-    etag: response.headers.get('etag'),
-    text: await response.text(),
-  };
 }
 
 async function signParts(uploadId: string, partNumbers: number[]) {

@@ -9,8 +9,8 @@ import { bareEtag, formatBytes, partCount, presignedPut, validPartNumber } from 
 import type { UploadRow } from '../db/uploads';
 import { requireCaller, requireVerifiedEmail } from '../http/auth';
 import { HttpError, badRequest, notFound } from '../http/errors';
-import { nullable, parentId, uploadIdParams } from '../http/schemas';
-import { fileJson } from '../http/views';
+import { nullable, oneOfStrings, parentId, uploadIdParams } from '../http/schemas';
+import { fileJson, uploadStateJson } from '../http/views';
 import { randomId } from '../security/tokens';
 import { storedContentType } from '../store/contentTypes';
 
@@ -22,7 +22,8 @@ const initBody = Type.Object({
 });
 
 const signBody = Type.Object({
-  part_numbers: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 100 }),
+  // 0 is the whole file of a single upload, signed again when its first address has lapsed.
+  part_numbers: Type.Array(Type.Integer({ minimum: 0 }), { minItems: 1, maxItems: 100 }),
 });
 
 const completeBody = Type.Object({
@@ -33,6 +34,22 @@ const completeBody = Type.Object({
     }),
     { maxItems: 10_000 },
   ),
+});
+
+const heldPart = Type.Object({
+  part_number: Type.Integer(),
+  size: Type.Integer(),
+  etag: Type.String(),
+});
+
+/** GET /drive/uploads/:id, in this key order: what a client needs to pick up where it stopped. */
+const uploadState = Type.Object({
+  upload_id: Type.String(),
+  mode: oneOfStrings(['single', 'multipart'] as const),
+  size: Type.Integer(),
+  part_size: Type.Integer(),
+  parts: Type.Array(heldPart),
+  expires_at: Type.String(),
 });
 
 const uploadGone = () => notFound('上传不存在或已结束。');
@@ -87,7 +104,7 @@ export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
       mode: size <= ctx.config.singleUploadMax ? 'single' : 'multipart',
       part_size: ctx.config.partSize,
       created_at: now,
-      expires_at: now + ctx.tuning.uploadTtlMs,
+      expires_at: now + ctx.config.uploadTtlMs,
     };
     ctx.uploads.insert(upload);
     if (upload.mode === 'single') {
@@ -96,13 +113,39 @@ export function uploadRoutes(scope: FastifyInstance, ctx: AppContext): void {
     return { upload_id: upload.id, mode: 'multipart', part_size: upload.part_size };
   });
 
+  app.get(
+    '/drive/uploads/:id',
+    { schema: { params: uploadIdParams, response: { 200: uploadState } } },
+    async (request) => {
+      const { user } = requireCaller(ctx, request);
+      const upload = openUpload(user.id, request.params.id);
+      // A record alone is not enough: only parts whose file is really there can be built on.
+      const recorded = ctx.uploads.parts(upload.id);
+      const held = await Promise.all(
+        recorded.map((part) =>
+          ctx.blobs.holdsPart(upload.id, {
+            partNumber: part.part_number,
+            size: part.size,
+            etag: part.etag,
+          }),
+        ),
+      );
+      return uploadStateJson(
+        upload,
+        recorded.filter((_, i) => held[i]),
+      );
+    },
+  );
+
   app.post(
     '/drive/uploads/:id/parts/sign',
     { schema: { params: uploadIdParams, body: signBody } },
     async (request) => {
       const { user } = requireCaller(ctx, request);
       const upload = openUpload(user.id, request.params.id);
-      if (upload.mode !== 'multipart') throw badRequest('此上传不是分片上传。');
+      if (upload.mode === 'single' && request.body.part_numbers.some((n) => n !== 0)) {
+        throw badRequest('此上传不是分片上传。');
+      }
       const outside = request.body.part_numbers.find((n) => !validPartNumber(upload, n));
       if (outside !== undefined) {
         throw badRequest(`分片编号 ${outside} 超出范围（共 ${partCount(upload)} 个分片）。`);

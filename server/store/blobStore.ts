@@ -170,6 +170,23 @@ export class BlobStore {
     }
   }
 
+  /** Whether the part's file is in the upload's folder, whole: with the recorded size. */
+  async holdsPart(uploadId: string, part: AssemblyPart): Promise<boolean> {
+    const found = await fsp
+      .stat(this.partPath(uploadId, part.partNumber, part.etag))
+      .catch(() => undefined);
+    return found?.isFile() === true && found.size === part.size;
+  }
+
+  /**
+   * Removes the file of a part that a later PUT has replaced. Synchronous on purpose: the caller
+   * has just made sure that no other attempt at the part is under way, and nothing else runs
+   * between that check and the unlink.
+   */
+  dropReplacedPart(uploadId: string, partNumber: number, etag: string): void {
+    fs.rmSync(this.partPath(uploadId, partNumber, etag), { force: true });
+  }
+
   /**
    * Builds the blob of a finished upload from its stored parts, in order, under the upload's
    * id as its key, and returns that key. The parts stay where they are, so an interrupted

@@ -51,9 +51,13 @@ export const TEST_SCRYPT = { n: 1024, r: 8, p: 1 };
 
 let userCounter = 0;
 
-/** A fresh instance on a free loopback port with its own temporary data folder. */
+/**
+ * A fresh instance on a free loopback port with its own temporary data folder, removed on close.
+ * Given a data folder instead, it runs on that one and leaves it in place, as a restart would.
+ */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-server-test-'));
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-server-test-'));
   const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock();
   const mailer = new MemoryMailer();
   const server = await startServer({
@@ -118,7 +122,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     user,
     async close() {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
