@@ -11,6 +11,7 @@ import { press } from '../../test/interactions';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { stopTestTransfers, testTransfers, WithTransfers } from '../../test/transferKit';
 import { Session } from '../session/Session';
+import { OpenTransfersContext } from '../transfers/transferQueueContext';
 import { AppProviders } from '../ui/AppProviders';
 import { type Messenger, useMessenger } from '../ui/messenger';
 
@@ -73,16 +74,21 @@ function CatchMessenger() {
   return null;
 }
 
+const openTransfers = jest.fn();
+
 function renderHome() {
-  const { queue } = testTransfers(session);
+  const transfers = testTransfers(session);
   render(
     <AppProviders>
-      <WithTransfers queue={queue}>
-        <CatchMessenger />
-        <HomePage session={session} />
+      <WithTransfers queue={transfers.queue}>
+        <OpenTransfersContext.Provider value={openTransfers}>
+          <CatchMessenger />
+          <HomePage session={session} />
+        </OpenTransfersContext.Provider>
       </WithTransfers>
     </AppProviders>,
   );
+  return transfers;
 }
 
 const MY_FILES = ['GET /drive/files', 'GET /drive/storage-limit'];
@@ -166,6 +172,38 @@ describe('HomePage', () => {
 
   // The list kept 88 under its last row while a progress bar lifted the button above it, so the
   // button covered the last row's menu.
+  it('offers the transfers screen in My files while the queue holds anything; a pick done reloads', async () => {
+    const complete = new Promise<void>((resolve) => {
+      service
+        .on('POST /drive/uploads', {
+          body: { upload_id: 'u1', mode: 'single', request: { url: `${service.url}/store/u1` } },
+        })
+        .on('PUT /store/u1', { body: '', headers: { etag: '"e"' } })
+        .on('POST /drive/uploads/u1/complete', () => {
+          resolve();
+          return { body: { file_id: 9 } };
+        });
+    });
+    const { queue, files } = renderHome();
+    await idle(MY_FILES);
+    expect(screen.queryByTestId('home-transfers')).toBeNull();
+    act(() => {
+      queue.enqueue([{ file: files.file('a.txt', new Uint8Array(3)), parentFileId: undefined }]);
+    });
+    await complete;
+    await idle([
+      ...MY_FILES,
+      'POST /drive/uploads',
+      'PUT /store/u1',
+      'POST /drive/uploads/u1/complete',
+      ...MY_FILES,
+    ]);
+    await press(screen.getByTestId('home-transfers'));
+    expect(openTransfers).toHaveBeenCalledTimes(1);
+    await chooseSection(1);
+    expect(screen.queryByTestId('home-transfers')).toBeNull();
+  });
+
   it('keeps the room under the list as high as the add button sits', async () => {
     renderHome();
     await idle(MY_FILES);
