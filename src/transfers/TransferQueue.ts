@@ -17,8 +17,12 @@ export const UNREADABLE_AFTER_RESTART = '应用重启后无法再读取此文件
 export const UPLOAD_FAILED_FALLBACK = '上传失败，请重试。';
 export const UNREADABLE_PICK = '无法读取此文件，请重新选择。';
 
-/** Waits before another try while the device is online but the service cannot be reached. */
-export const RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+/**
+ * Waits before another try while the device is online but the service cannot be reached. The
+ * first goes at once: after a connection is lost, the first request often fails only on a
+ * pooled connection that died with it.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [0, 1_000, 2_000, 5_000, 10_000, 30_000];
 
 export interface TransferQueueOptions {
   uploader: TransferUploader;
