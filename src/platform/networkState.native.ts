@@ -1,0 +1,85 @@
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  type NetworkState,
+  NetworkStateType,
+} from 'expo-network';
+
+import type { NetworkWatch } from './networkStateTypes';
+
+/**
+ * Reads one state of expo-network as online or offline. Only two answers count as offline:
+ *
+ * - no network at all (`NONE`: Android has no active network or just lost it without a
+ *   replacement, iOS's path is not satisfied);
+ * - a network the phone is on but whose internet Android could not confirm (connected, not
+ *   reachable: a hotel's sign-in page, or the check still running). Android tells again once
+ *   the check passes.
+ *
+ * Everything else is online, the unknown included: Android's `UNKNOWN` type (a transport it
+ * does not name, such as USB tethering, or a state it failed to read), and a state without a
+ * reachability figure. Waiting for a network that is there would stall the queue for good;
+ * trying one that is not only costs a failed request.
+ */
+export function isOnlineState(state: NetworkState): boolean {
+  if (state.type === NetworkStateType.NONE) return false;
+  return !(state.isConnected === true && state.isInternetReachable === false);
+}
+
+type Listener = (online: boolean) => void;
+
+const listeners = new Set<{ readonly listener: Listener }>();
+let subscribed = false;
+let lastOnline: boolean | undefined;
+
+function deliver(state: NetworkState): void {
+  const online = isOnlineState(state);
+  // Android sends the state again on every change of the network's capabilities (signal,
+  // bandwidth); only a turn from online to offline or back is news.
+  if (online === lastOnline) return;
+  lastOnline = online;
+  for (const entry of [...listeners]) {
+    try {
+      entry.listener(online);
+    } catch (error) {
+      // The others still hear it; the fault surfaces as any throwing timer's would, not inside
+      // the module's emitter.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+}
+
+/**
+ * One subscription to the module for the app's whole life, shared by every watch. iOS stops
+ * its path monitor when the last listener leaves and starts that same, cancelled monitor again
+ * for the next one, which then hears nothing (NetworkModule.swift: `OnStopObserving` cancels,
+ * `OnStartObserving` calls `start` on the one `NWPathMonitor`); never letting the count fall to
+ * zero keeps the monitor alive. iOS reports the current path when the monitor starts, Android
+ * only later changes.
+ */
+function subscribe(): void {
+  if (subscribed) return;
+  subscribed = true;
+  addNetworkStateListener(deliver);
+}
+
+export const networkWatch: NetworkWatch = {
+  async isOnline() {
+    try {
+      return isOnlineState(await getNetworkStateAsync());
+    } catch {
+      return true;
+    }
+  },
+  watch(listener) {
+    subscribe();
+    // Its own entry, so one function watched twice is two watches, each stopped by its own call.
+    const entry = { listener };
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  },
+};
