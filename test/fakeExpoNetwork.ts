@@ -49,6 +49,11 @@ export class FakeExpoNetwork {
   private monitor: 'idle' | 'running' | 'cancelled' = 'idle';
   /** Set to make `getNetworkStateAsync` fail. */
   failRead: Error | undefined;
+  /**
+   * iOS: the query's own monitor gives no path within its 5 s, and the module answers as if
+   * there were no network (`NetworkModule.swift` 105–114 and 119–129).
+   */
+  pathTimesOut = false;
   readonly module: EventSender;
 
   constructor(
@@ -60,6 +65,7 @@ export class FakeExpoNetwork {
     class ExpoNetwork extends NativeModule<NetworkEvents> {
       async getNetworkStateAsync(): Promise<NetworkState> {
         if (fake.failRead !== undefined) throw fake.failRead;
+        if (fake.os === 'ios' && fake.pathTimesOut) return { ...NO_NETWORK };
         return { ...fake.current };
       }
       override startObserving(): void {

@@ -104,6 +104,29 @@ export function describeNetworkWatch(os: NetworkOs): void {
       expect(await watch.isOnline()).toBe(true);
     });
 
+    it('answers from the last state the system sent, without asking again', async () => {
+      start(WIFI);
+      expect(await watch.isOnline()).toBe(true);
+      await network.settle();
+      network.lose();
+      await network.settle();
+      network.failRead = new Error('asked again');
+      expect(await watch.isOnline()).toBe(false);
+      network.change(WIFI);
+      await network.settle();
+      expect(await watch.isOnline()).toBe(true);
+    });
+
+    if (os === 'ios') {
+      it('is not misled by the query that gives up after 5 s and answers no network', async () => {
+        start(WIFI);
+        await watch.isOnline();
+        await network.settle();
+        network.pathTimesOut = true;
+        expect(await watch.isOnline()).toBe(true);
+      });
+    }
+
     it('reports the loss of the network and its return, each once', async () => {
       start(WIFI);
       const { calls } = heard();

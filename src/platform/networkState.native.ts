@@ -52,12 +52,11 @@ function deliver(state: NetworkState): void {
 }
 
 /**
- * One subscription to the module for the app's whole life, shared by every watch. iOS stops
- * its path monitor when the last listener leaves and starts that same, cancelled monitor again
- * for the next one, which then hears nothing (NetworkModule.swift: `OnStopObserving` cancels,
- * `OnStartObserving` calls `start` on the one `NWPathMonitor`); never letting the count fall to
- * zero keeps the monitor alive. iOS reports the current path when the monitor starts, Android
- * only later changes.
+ * One subscription to the module for the app's whole life, shared by every watch. iOS cancels
+ * its one `NWPathMonitor` when the last listener leaves and calls `start` on that same monitor
+ * for the next one (NetworkModule.swift 7, 15–17 and 27–29), but a cancelled monitor delivers
+ * no more events; never letting the count fall to zero keeps it alive. iOS reports the current
+ * path when the monitor starts, Android only later changes.
  */
 function subscribe(): void {
   if (subscribed) return;
@@ -66,7 +65,14 @@ function subscribe(): void {
 }
 
 export const networkWatch: NetworkWatch = {
+  /**
+   * The last state the system sent, once it has sent one: it tells every change, and iOS's own
+   * query starts a monitor of its own each time and, when that gives no path within 5 s, answers
+   * no network (NetworkModule.swift 90–129). Until then, the query.
+   */
   async isOnline() {
+    subscribe();
+    if (lastOnline !== undefined) return lastOnline;
     try {
       return isOnlineState(await getNetworkStateAsync());
     } catch {
