@@ -11,15 +11,18 @@ import type { NetworkWatch } from './networkStateTypes';
  * Reads one state of expo-network as online or offline. Only two answers count as offline:
  *
  * - no network at all (`NONE`: Android has no active network or just lost it without a
- *   replacement, iOS's path is not satisfied);
+ *   replacement, `NetworkModule.kt` 74–80 and 218–221; iOS's path is not satisfied,
+ *   `NetworkModule.swift` 121–129);
  * - a network the phone is on but whose internet Android could not confirm (connected, not
- *   reachable: a hotel's sign-in page, or the check still running). Android tells again once
- *   the check passes.
+ *   reachable: no `VALIDATED` capability, `NetworkUtils.kt` 42–49; a hotel's sign-in page, or
+ *   the check still running). Android sends the state again once the check passes
+ *   (`onCapabilitiesChanged`, 104–106).
  *
  * Everything else is online, the unknown included: Android's `UNKNOWN` type (a transport it
- * does not name, such as USB tethering, or a state it failed to read), and a state without a
- * reachability figure. Waiting for a network that is there would stall the queue for good;
- * trying one that is not only costs a failed request.
+ * does not name, such as USB tethering, 255–264, or a state it failed to read, 225–231), and a
+ * state without a reachability figure (the fields are optional in `Network.types.ts`). Waiting
+ * for a network that is there would stall the queue for good; trying one that is not only
+ * costs a failed request.
  */
 export function isOnlineState(state: NetworkState): boolean {
   if (state.type === NetworkStateType.NONE) return false;

@@ -24,8 +24,9 @@ import { withUploadSource } from '../http/UploadSource';
  *
  * The disk cost is the picker's own copy, held until its entry ends: moving it here is a rename
  * within the app's storage (cache, temporary and document folders share one volume on both
- * systems), so it costs no second copy and no time, whatever the file's size. iOS includes the
- * document folder in device backups; a file waiting in the queue when one runs goes into it.
+ * systems), so it costs no second copy and no time, whatever the file's size. Both systems back
+ * the document folder up (iOS device backups; Android's Auto Backup, which halts an app's backup
+ * past 25 MB): a file waiting in the queue when a backup runs goes into it.
  */
 export const KEPT_FOLDER = 'transfers';
 
