@@ -35,7 +35,10 @@ export const APP_SCHEME = 'com.ombrel.mobileapp';
 export const EXPECTED_PERMISSIONS: readonly string[] = [
   // Every service call, upload, download and preview.
   'android.permission.INTERNET',
-  // The video player (media3) watches the network type to pick its bit rate.
+  // The video player (media3) watches the network type to pick its bit rate; the transfer
+  // queue's network watch (expo-network) registers its connectivity callback with it
+  // (NetworkModule.kt, OnCreate). expo-network also asks for ACCESS_WIFI_STATE, for its Wi-Fi
+  // IP address only, which the app never reads: blocked in app.json.
   'android.permission.ACCESS_NETWORK_STATE',
   // expo-audio's setAudioModeAsync, which the audio preview calls, sets the audio mode and the
   // speaker route (AudioModule.kt, updatePlaySoundThroughEarpiece).

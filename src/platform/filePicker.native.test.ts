@@ -73,5 +73,7 @@ describe('pickFiles', () => {
       ['b.txt', 2],
     ]);
     expect((await chunksOf(files[1]!.stream)).flatMap((c) => [...c])).toEqual([4, 5]);
+    // Where each copy lies, for the transfer queue to take it over.
+    expect(files.map((f) => f.location)).toEqual([{ uri: a.uri }, { uri: b.uri }]);
   });
 });

@@ -66,6 +66,7 @@ export const pickFiles: FilePicker = async () => {
       name: asset.name,
       size,
       stream: source === undefined ? chunks : withUploadSource(chunks, source),
+      location: { uri: asset.uri },
       release: () => {
         try {
           if (copy.exists) copy.delete();

@@ -21,7 +21,7 @@ export const pickFiles: FilePicker = async () => {
     const source = createUploadSource({ blob: file });
     const chunks = blobChunks(file);
     const stream = source === undefined ? chunks : withUploadSource(chunks, source);
-    files.push({ name: file.name, size: file.size, stream });
+    files.push({ name: file.name, size: file.size, stream, location: { blob: file } });
   }
   return files;
 };

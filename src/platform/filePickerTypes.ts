@@ -1,3 +1,5 @@
+import type { PickedLocation } from './uploadSourceTypes';
+
 /** One file the user picked, not yet read. */
 export interface PickedFile {
   readonly name: string;
@@ -13,6 +15,11 @@ export interface PickedFile {
    * Absent where picking made nothing (a browser's file).
    */
   readonly release?: () => void;
+  /**
+   * Where the picked bytes lie: the copy on the phone's disk, or the browser's `File`; what the
+   * transfer queue takes over. Both pickers set it; a file made from a stream alone has none.
+   */
+  readonly location?: PickedLocation;
 }
 
 /** Asks the user for files; undefined when the picker was closed without a choice. */
