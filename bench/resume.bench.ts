@@ -137,6 +137,7 @@ async function main() {
 
   const queueOver = async (storage: ReturnType<typeof memoryStorage>) => {
     const queue = new TransferQueue({ uploader: api, account, network, storage, files });
+    queue.attach();
     await queue.restore();
     return queue;
   };

@@ -34,7 +34,7 @@ export function testTransfers(session: Session): TestTransfers {
     retryDelaysMs: [20, 40],
   });
   made.push(queue);
-  void queue.restore();
+  queue.attach();
   return { queue, network, storage, files };
 }
 

@@ -4,11 +4,18 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
 import { createAppHttpClient } from '../http/appHttpClient';
+import { networkWatch } from '../platform/networkState';
 import { createSecureStorage } from '../platform/secureStorage';
+import { transferFiles } from '../platform/transferFiles';
+import { transferStorage } from '../platform/transferStorage';
 import { clearUploadLeftovers } from '../platform/uploadSource';
 import { Session } from '../session/Session';
+import { TransferQueue } from '../transfers/TransferQueue';
 
-/** The app as the entry point starts it: one session and one service client for the whole run. */
+/**
+ * The app as the entry point starts it: one session, one service client and one transfer queue
+ * for the whole run.
+ */
 export function OmbrelApp() {
   const [session] = useState(
     () =>
@@ -17,7 +24,17 @@ export function OmbrelApp() {
         storage: createSecureStorage(),
       }),
   );
+  const [transfers] = useState(
+    () =>
+      new TransferQueue({
+        uploader: session.api,
+        account: session,
+        network: networkWatch,
+        storage: transferStorage,
+        files: transferFiles,
+      }),
+  );
   useEffect(() => () => session.dispose(), [session]);
   useEffect(() => clearUploadLeftovers(), []);
-  return <OmbrelRoot session={session} />;
+  return <OmbrelRoot session={session} transfers={transfers} />;
 }

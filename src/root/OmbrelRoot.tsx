@@ -25,9 +25,7 @@ export function OmbrelRoot({ session, transfers }: { session: Session; transfers
   useEffect(() => {
     void session.restore();
   }, [session]);
-  useEffect(() => {
-    void transfers.restore();
-  }, [transfers]);
+  useEffect(() => transfers.attach(), [transfers]);
 
   let page;
   if (restoring) page = <SplashPage />;

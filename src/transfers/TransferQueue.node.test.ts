@@ -35,6 +35,7 @@ afterEach(() => {
 async function queueOver(w: World): Promise<TransferQueue> {
   const queue = new TransferQueue({ ...w, retryDelaysMs: [5, 10] });
   queues.push(queue);
+  queue.attach();
   await queue.restore();
   return queue;
 }

@@ -67,6 +67,7 @@ it('goes on after a restart with the same upload, sending only what the store la
   const bytes = fileBytes(8 * PART + 5);
 
   const first = new TransferQueue({ ...parts, retryDelaysMs: [10] });
+  first.attach();
   await first.restore();
   // Cut once the second batch is on its way; the device then says it is offline.
   proxy.cutAfter(4 * PART + MiB, () => network.set(false));
@@ -82,6 +83,7 @@ it('goes on after a restart with the same upload, sending only what the store la
   proxy.restore();
   network.online = true;
   const second = new TransferQueue({ ...parts, retryDelaysMs: [10] });
+  second.attach();
   await second.restore();
   const [entry] = await until(second, (entries) => entries[0]?.state === 'done');
   expect(entry?.sentBytes).toBe(bytes.byteLength);

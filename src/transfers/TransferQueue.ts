@@ -79,14 +79,30 @@ export class TransferQueue {
   #rerun = false;
   #disposed = false;
   #restored = false;
+  #restoring: Promise<void> | undefined;
   #saving: Promise<void> = Promise.resolve();
-  #stopAccount: () => void;
+  #stopAccount: () => void = () => undefined;
 
   constructor(options: TransferQueueOptions) {
     this.#options = options;
     this.#retryDelays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
     this.#now = options.now ?? Date.now;
-    this.#stopAccount = options.account.subscribe(() => this.#accountChanged());
+  }
+
+  /**
+   * Starts following the account (sign-in lets the queue run, sign-out empties it) and reads the
+   * saved queue. The returned function stops following without stopping any upload, so a view
+   * can attach and detach as React mounts it, twice over in development.
+   */
+  attach(): () => void {
+    this.#stopAccount();
+    const stop = this.#options.account.subscribe(() => this.#accountChanged());
+    this.#stopAccount = stop;
+    void this.restore().then(() => this.#accountChanged());
+    return () => {
+      stop();
+      if (this.#stopAccount === stop) this.#stopAccount = () => undefined;
+    };
   }
 
   /** Stable between changes, as `useSyncExternalStore` requires. */
@@ -107,9 +123,12 @@ export class TransferQueue {
    * Reads the saved queue once: entries still to send go on if their files can be read again,
    * the others fail with a reason. Files no entry names any more are deleted.
    */
-  async restore(): Promise<void> {
-    if (this.#restored) return;
-    this.#restored = true;
+  restore(): Promise<void> {
+    this.#restoring ??= this.#restore();
+    return this.#restoring;
+  }
+
+  async #restore(): Promise<void> {
     const saved = decodeSavedTransfers(await this.#options.storage.load());
     const restored: Slot[] = [];
     for (const { entry, mark, path } of saved) {
@@ -141,6 +160,7 @@ export class TransferQueue {
     }
     // Entries picked while the saved state was being read come after the restored ones.
     this.#slots = [...restored, ...this.#slots];
+    this.#restored = true;
     const paths = this.#slots.flatMap((slot) =>
       slot.file?.path === undefined ? [] : [slot.file.path],
     );

@@ -30,6 +30,7 @@ beforeEach(async () => {
     storage: new MemoryTransferStorage(),
     files,
   });
+  queue.attach();
   await queue.restore();
   onBack.mockClear();
 });
