@@ -357,7 +357,11 @@ export class TransferQueue {
   /** One entry until it ends; network failures are waited out and the same upload taken up. */
   async #send(slot: Slot, token: string): Promise<void> {
     const { file } = slot;
-    if (file === undefined) return;
+    if (file === undefined) {
+      // Nothing to read from: ended here, or the worker would pick it again at once.
+      this.#end(slot, { state: 'failed', reason: UNREADABLE_PICK });
+      return;
+    }
     for (let attempt = 0; ; attempt++) {
       const controller = new AbortController();
       slot.controller = controller;
