@@ -7,6 +7,7 @@ import type { TransferQueue } from './TransferQueue';
 import { useTransferEntries } from './transferQueueContext';
 import { transferFraction, transferStatus } from './transferTexts';
 import { useAppTheme } from '../ui/theme';
+import { IconTooltip } from '../ui/webFocus';
 
 const TransferRow = memo(function TransferRow({
   entry,
@@ -73,20 +74,24 @@ export function TransfersPage({ queue, onBack }: { queue: TransferQueue; onBack:
         <Appbar.BackAction onPress={onBack} accessibilityLabel="返回" testID="transfers-back" />
         <Appbar.Content title="传输列表" />
         {anyPending ? (
-          <Appbar.Action
-            icon="close-circle-outline"
-            accessibilityLabel="全部取消"
-            testID="transfers-cancel-all"
-            onPress={() => queue.cancelAll()}
-          />
+          <IconTooltip title="全部取消">
+            <Appbar.Action
+              icon="close-circle-outline"
+              accessibilityLabel="全部取消"
+              testID="transfers-cancel-all"
+              onPress={() => queue.cancelAll()}
+            />
+          </IconTooltip>
         ) : null}
         {anyEnded ? (
-          <Appbar.Action
-            icon="broom"
-            accessibilityLabel="清除已结束的传输"
-            testID="transfers-clear"
-            onPress={() => queue.clearFinished()}
-          />
+          <IconTooltip title="清除已结束的传输">
+            <Appbar.Action
+              icon="broom"
+              accessibilityLabel="清除已结束的传输"
+              testID="transfers-clear"
+              onPress={() => queue.clearFinished()}
+            />
+          </IconTooltip>
         ) : null}
       </Appbar.Header>
       <FlatList
