@@ -22,11 +22,19 @@ function patterned(length: number): Uint8Array {
 }
 
 /** Settles with the outcome, or with 'still waiting' once `ms` have gone by. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T | Error | 'still waiting'> {
-  return Promise.race([
-    promise.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
-    new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), ms)),
-  ]);
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | Error | 'still waiting'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
+      new Promise<'still waiting'>((resolve) => {
+        timer = setTimeout(() => resolve('still waiting'), ms);
+      }),
+    ]);
+  } finally {
+    // A settled race must not leave its clock running past the test.
+    clearTimeout(timer);
+  }
 }
 
 /** Lets the fake's network run on for a while, as a phone's would after the client gave up. */
