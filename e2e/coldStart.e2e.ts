@@ -5,9 +5,11 @@ import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
 // A phone's CPU, roughly: the start-up path is where a slow CPU changes what happens, not only
 // how long it takes (a split screen that arrived under an animated spinner once never showed).
 const CPU_SLOWDOWN = 4;
-// Far beyond a normal start at this slowdown (a few seconds), so that only a start that never
-// gets there fails, even on a loaded machine.
+// How long the test waits for a screen at all.
 const REACH_MS = 60_000;
+// A start at this slowdown shows its first screen in a few seconds of the page's own time; one
+// that stalls (as that split screen did) takes half a minute or more, or never gets there.
+const STALL_MS = 20_000;
 const LOADS = 3;
 // The web export names each split-off file after the module it starts from.
 const SIGNED_IN_CODE = /\/SignedInNavigator-[0-9a-f]+\.js$/;
@@ -21,6 +23,8 @@ interface ColdPage {
 
 interface ColdStart {
   token?: string;
+  /** Notes when the first element matching this shows, on the page's clock (see `shownAt`). */
+  watch?: string;
   slowdown?: number;
   /** Runs before the app's first request, e.g. to hold back or fail its files. */
   prepare?: (page: Page) => Promise<unknown>;
@@ -30,7 +34,7 @@ interface ColdStart {
 async function coldPage(
   browser: Browser,
   appUrl: string,
-  { token, slowdown = CPU_SLOWDOWN, prepare }: ColdStart = {},
+  { token, watch, slowdown = CPU_SLOWDOWN, prepare }: ColdStart = {},
 ): Promise<ColdPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
@@ -42,12 +46,30 @@ async function coldPage(
       value: token,
     });
   }
+  if (watch !== undefined) {
+    await page.addInitScript((selector) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector) === null) return;
+        observer.disconnect();
+        Reflect.set(window, 'ombrelShownAt', performance.now());
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, watch);
+  }
   await prepare?.(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.goto(appUrl);
   return { page, errors, context };
 }
+
+/** Milliseconds from the navigation to the watched element's showing, by the page's clock. */
+function shownAt(page: Page): Promise<number> {
+  return page.evaluate(() => Number(Reflect.get(window, 'ombrelShownAt')));
+}
+
+const SIGN_IN = '[data-testid="google-sign-in"]';
+const FIRST_ROW = '[data-testid^="drive-row-"]';
 
 test.describe(`a cold start at ${CPU_SLOWDOWN}× CPU slowdown`, () => {
   test.setTimeout(LOADS * 2 * REACH_MS);
@@ -60,15 +82,15 @@ test.describe(`a cold start at ${CPU_SLOWDOWN}× CPU slowdown`, () => {
   }) => {
     const token = await signInToken(demo.username, demo.password);
     for (let load = 0; load < LOADS; load++) {
-      const signedOut = await coldPage(browser, appUrl);
-      await expect(signedOut.page.getByTestId('google-sign-in')).toBeVisible({ timeout: REACH_MS });
+      const signedOut = await coldPage(browser, appUrl, { watch: SIGN_IN });
+      await expect(signedOut.page.locator(SIGN_IN)).toBeVisible({ timeout: REACH_MS });
+      expect(await shownAt(signedOut.page)).toBeLessThan(STALL_MS);
       await signedOut.context.close();
       expect(signedOut.errors, 'uncaught errors in the app').toEqual([]);
 
-      const signedIn = await coldPage(browser, appUrl, { token });
-      await expect(signedIn.page.getByTestId(/^drive-row-/).first()).toBeVisible({
-        timeout: REACH_MS,
-      });
+      const signedIn = await coldPage(browser, appUrl, { token, watch: FIRST_ROW });
+      await expect(signedIn.page.locator(FIRST_ROW).first()).toBeVisible({ timeout: REACH_MS });
+      expect(await shownAt(signedIn.page)).toBeLessThan(STALL_MS);
       await expect(signedIn.page.getByTestId('splash-page')).toHaveCount(0);
       await signedIn.context.close();
       expect(signedIn.errors, 'uncaught errors in the app').toEqual([]);
