@@ -1,12 +1,15 @@
 /**
- * How heavy the app's start is, against a blank Expo + Paper app (bench/blank-app) built the
- * same way and loaded the same way in the same run:
+ * How heavy the app's start is, against a blank Expo + Paper app (bench/blank-app) exported by
+ * the same command and loaded the same way in the same run:
  * - in Chromium at 4× CPU slowdown, each load in a fresh browser context (cold caches): the time
  *   from navigation to the sign-in screen painted, and, with a stored token of the demo user, to
  *   the first file row painted; each against the blank app's text painted in the same round.
  *   Rounds alternate the three loads (rotating their order), and the median ratio is reported;
  * - the JavaScript the web page loads at start (the scripts of index.html), in bytes;
  * - the Android Hermes bundle of `expo export --platform android` of each.
+ *
+ * Each project is exported with its own settings: the app with its metro.config.js and .env (only
+ * the icons it uses, tree shaking), the blank app with Expo's defaults.
  *
  * Uses the browser tests' web export (built here when missing or stale) on ports
  * OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless set); the blank app is served on

@@ -15,6 +15,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  '.env',
   'package-lock.json',
 ];
 

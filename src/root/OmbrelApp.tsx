@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
+import { signedInScreens } from './splitScreens';
+import { withStoredTokenHint } from './storedTokenHint';
 import { createAppHttpClient } from '../http/appHttpClient';
 import { networkWatch } from '../platform/networkState';
 import { createSecureStorage } from '../platform/secureStorage';
@@ -21,7 +23,10 @@ export function OmbrelApp() {
     () =>
       new Session({
         api: new ApiClient({ httpClient: createAppHttpClient(Platform.OS) }),
-        storage: createSecureStorage(),
+        // A stored token: the signed-in code is fetched while the service checks the token.
+        storage: withStoredTokenHint(createSecureStorage(), () => {
+          signedInScreens.load().catch(() => undefined);
+        }),
       }),
   );
   const [transfers] = useState(

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { type CodeLoader, codeLoader } from './codeLoader';
+import { CODE_LOAD_FAILED_MESSAGE } from './CodeLoadFailed';
 import { OmbrelRoot } from './OmbrelRoot';
 import { FakeService } from '../../test/fakeService';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
@@ -11,6 +13,16 @@ import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 jest.mock('../auth/AuthPage', () => ({ AuthPage: () => mockScreen('auth-page') }));
 jest.mock('../home/HomePage', () => ({ HomePage: () => mockScreen('home-page') }));
 
+// A loader of its own per test: what one test fetched must not be there for the next.
+let mockSignedInScreens: CodeLoader<typeof import('./SignedInNavigator')>;
+jest.mock('./splitScreens', () => ({
+  ...jest.requireActual('./splitScreens'),
+  signedInScreens: {
+    load: () => mockSignedInScreens.load(),
+    loaded: () => mockSignedInScreens.loaded(),
+  },
+}));
+
 function mockScreen(testID: string) {
   return <Text testID={testID}>{testID}</Text>;
 }
@@ -18,6 +30,7 @@ function mockScreen(testID: string) {
 let service: FakeService;
 beforeEach(async () => {
   service = await FakeService.start();
+  mockSignedInScreens = codeLoader(() => import('./SignedInNavigator'));
 });
 afterEach(() => service.stop());
 
@@ -61,6 +74,22 @@ it('follows sign-in and sign-out without leaving the root', async () => {
   expect(await screen.findByTestId('home-page')).toBeTruthy();
   await act(() => session.clear());
   expect(await screen.findByTestId('auth-page')).toBeTruthy();
+});
+
+it('offers a retry when the signed-in code does not arrive, and the retry opens home', async () => {
+  service.on('GET /users/me', { body: { email: 'a@b.c' } });
+  const fetchCode = jest
+    .fn<Promise<typeof import('./SignedInNavigator')>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockImplementation(() => import('./SignedInNavigator'));
+  mockSignedInScreens = codeLoader(fetchCode);
+  const session = sessionWith({ [SESSION_TOKEN_KEY]: 'tok' });
+  render(<OmbrelRoot session={session} transfers={testTransfers(session).queue} />);
+  expect(await screen.findByText(CODE_LOAD_FAILED_MESSAGE, {}, { timeout: 3000 })).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('code-load-retry')));
+  expect(await screen.findByTestId('home-page')).toBeTruthy();
+  expect(fetchCode).toHaveBeenCalledTimes(2);
 });
 
 afterEach(stopTestTransfers);

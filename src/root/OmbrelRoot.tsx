@@ -2,8 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { SignedInNavigator } from './SignedInNavigator';
+import { CodeLoadFailed } from './CodeLoadFailed';
 import { SplashPage } from './SplashPage';
+import { PREFETCH_AFTER_MS, signedInScreens } from './splitScreens';
+import { useLoadedCode, usePrefetch } from './useLoadedCode';
 import { AuthPage } from '../auth/AuthPage';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
@@ -21,6 +23,10 @@ export function OmbrelRoot({ session, transfers }: { session: Session; transfers
   const scheme = useColorScheme();
   const theme = useAnimatedTheme(scheme === 'dark' ? darkTheme : lightTheme);
   const { restoring, sessionToken } = useSession(session);
+  const signedIn = useLoadedCode(signedInScreens, sessionToken !== undefined);
+  const signingIn = !restoring && sessionToken === undefined;
+  // While the user types, the screens that follow the sign-in arrive.
+  usePrefetch(signedInScreens, PREFETCH_AFTER_MS, signingIn);
 
   useEffect(() => {
     void session.restore();
@@ -29,8 +35,12 @@ export function OmbrelRoot({ session, transfers }: { session: Session; transfers
 
   let page;
   if (restoring) page = <SplashPage />;
-  else if (sessionToken === undefined) page = <AuthPage session={session} />;
-  else page = <SignedInNavigator session={session} />;
+  else if (signingIn) page = <AuthPage session={session} />;
+  else if (signedIn.state === 'ready') {
+    const { SignedInNavigator } = signedIn.code;
+    page = <SignedInNavigator session={session} />;
+  } else if (signedIn.state === 'failed') page = <CodeLoadFailed onRetry={signedIn.retry} />;
+  else page = <SplashPage />;
 
   return (
     <AppProviders theme={theme}>

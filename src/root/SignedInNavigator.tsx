@@ -11,10 +11,12 @@ import {
 } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { CodeLoadFailed } from './CodeLoadFailed';
 import { trackPreviewInHistory } from './previewHistory';
+import { SplashPage } from './SplashPage';
+import { PREFETCH_AFTER_MS, previewScreen } from './splitScreens';
+import { useLoadedCode, usePrefetch } from './useLoadedCode';
 import { HomePage } from '../home/HomePage';
-import { DrivePreviewPage } from '../preview/DrivePreviewPage';
-import { MissingPreviewData } from '../preview/PreviewMessage';
 import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
 import { PreviewStore } from '../preview/PreviewStore';
 import type { Session } from '../session/Session';
@@ -80,6 +82,9 @@ export function SignedInNavigator({ session }: { session: Session }) {
     }
   }, [navigation]);
 
+  // The preview's code follows the list, so that a tap on a file opens it at once.
+  usePrefetch(previewScreen, PREFETCH_AFTER_MS);
+
   const home = useCallback(() => <HomePage session={session} />, [session]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
@@ -110,8 +115,11 @@ function PreviewRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Pre
   // However the screen goes (back arrow, system back, sign-out), its opener hears of it.
   useEffect(() => () => store?.close(key), [store, key]);
 
-  if (entry === undefined) return <MissingPreviewData />;
-  return <DrivePreviewPage {...entry} onBack={() => navigation.goBack()} />;
+  const screen = useLoadedCode(previewScreen);
+  if (screen.state === 'loading') return <SplashPage />;
+  if (screen.state === 'failed') return <CodeLoadFailed onRetry={screen.retry} />;
+  const { PreviewScreen } = screen.code;
+  return <PreviewScreen entry={entry} onBack={() => navigation.goBack()} />;
 }
 
 function TransfersRoute({ navigation }: NativeStackScreenProps<Routes, 'Transfers'>) {

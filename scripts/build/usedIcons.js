@@ -1,0 +1,70 @@
+// The icon font's glyph map, cut down to the icons the app can show. Paper draws icons by name
+// from Material Design Icons, whose map names over 7,000 glyphs: as a module it is the largest
+// single piece of the start-up code (about 190 kB) of which the app uses a few dozen. The names
+// in use are the quoted words in the app's sources and in Paper's own code that name a glyph,
+// so an icon name must appear whole in the source (not put together at run time).
+// Plain CommonJS: Metro's configuration loads it as it is.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const QUOTED_WORD = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
+const SOURCE_FILE = /\.(js|jsx|ts|tsx)$/;
+
+/** Adds to `names` every quoted word of `text` that names a glyph of `glyphMap`. */
+function collectGlyphNames(text, glyphMap, names) {
+  for (const match of text.matchAll(QUOTED_WORD)) {
+    if (Object.hasOwn(glyphMap, match[2])) names.add(match[2]);
+  }
+}
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
+    return SOURCE_FILE.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The entries of `glyphMap` named in the source files under `dirs`, in the map's order. */
+function usedGlyphs(glyphMap, dirs) {
+  const names = new Set();
+  for (const dir of dirs) {
+    for (const file of sourceFiles(dir))
+      collectGlyphNames(fs.readFileSync(file, 'utf8'), glyphMap, names);
+  }
+  return Object.fromEntries(Object.entries(glyphMap).filter(([name]) => names.has(name)));
+}
+
+const FULL_MAP =
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+/**
+ * Writes the cut-down map for the project at `projectRoot` under its node_modules/.cache (inside
+ * the folders Metro watches) and returns the file's path.
+ */
+function writeUsedGlyphMap(projectRoot) {
+  const fullMap = JSON.parse(
+    fs.readFileSync(require.resolve(FULL_MAP, { paths: [projectRoot] }), 'utf8'),
+  );
+  const paper = path.dirname(
+    require.resolve('react-native-paper/package.json', { paths: [projectRoot] }),
+  );
+  const used = usedGlyphs(fullMap, [
+    path.join(projectRoot, 'src'),
+    path.join(paper, 'lib', 'module'),
+  ]);
+  const out = path.join(
+    projectRoot,
+    'node_modules',
+    '.cache',
+    'ombrel-icons',
+    'MaterialCommunityIcons.json',
+  );
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const text = `${JSON.stringify(used)}\n`;
+  // Unchanged content keeps Metro's cache of the module valid.
+  if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) fs.writeFileSync(out, text);
+  return out;
+}
+
+module.exports = { collectGlyphNames, usedGlyphs, writeUsedGlyphMap };

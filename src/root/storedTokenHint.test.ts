@@ -1,0 +1,25 @@
+import { withStoredTokenHint } from './storedTokenHint';
+import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { SESSION_TOKEN_KEY } from '../session/Session';
+
+describe('withStoredTokenHint', () => {
+  it.each([
+    ['a stored token', { [SESSION_TOKEN_KEY]: 'tok' }, SESSION_TOKEN_KEY, 'tok', 1],
+    ['no stored token', {}, SESSION_TOKEN_KEY, null, 0],
+    ['another key', { other: 'value', [SESSION_TOKEN_KEY]: 'tok' }, 'other', 'value', 0],
+  ])('reading %s calls back only for a token', async (_case, stored, key, value, calls) => {
+    const onStoredToken = jest.fn();
+    const storage = withStoredTokenHint(new MemorySecureStorage(stored), onStoredToken);
+    await expect(storage.getItem(key)).resolves.toBe(value);
+    expect(onStoredToken).toHaveBeenCalledTimes(calls);
+  });
+
+  it('writes and deletes through to the storage it wraps', async () => {
+    const inner = new MemorySecureStorage();
+    const storage = withStoredTokenHint(inner, jest.fn());
+    await storage.setItem(SESSION_TOKEN_KEY, 'tok');
+    await expect(inner.getItem(SESSION_TOKEN_KEY)).resolves.toBe('tok');
+    await storage.deleteItem(SESSION_TOKEN_KEY);
+    await expect(inner.getItem(SESSION_TOKEN_KEY)).resolves.toBeNull();
+  });
+});
