@@ -26,7 +26,6 @@ const layout = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
 });
 
