@@ -36,7 +36,7 @@ const EXTRA_ROWS = 4;
 /**
  * How many rows may be drawn in one frame. A fling that brings more rows than this into view
  * per frame leaves the rest of the window blank for a frame or two rather than making the
- * frame late: drawing one row is most of a frame's budget on a slow phone.
+ * frame late: in Chromium slowed four times, one row takes 2 to 3 ms to draw.
  */
 export const ROWS_PER_FRAME = 4;
 
@@ -168,7 +168,12 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     metrics.current = { ...metrics.current, ...change };
     rows.current?.moved(metrics.current);
   }, []);
-  useLayoutEffect(() => update({ rowHeight, count: items.length }), [update, rowHeight, items]);
+  // A list of another length (or rows of another height) moves the rows; the first one, which
+  // the rows were just drawn for, leaves them be until the frame after.
+  useLayoutEffect(() => {
+    const { count, rowHeight: height } = metrics.current;
+    if (count !== items.length || height !== rowHeight) update({ rowHeight, count: items.length });
+  }, [update, rowHeight, items.length]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
