@@ -2,23 +2,29 @@
  * A folder of 20,000 items in the web build, in Chromium slowed to a quarter of its speed.
  * Opening: from the tap on the folder to its first row painted, over the anchor, a `fetch` of
  * the same list and its `json()` in the same page, the two alternating. Then a fling to the
- * end of the folder: how long until its last row is on screen, the 95th percentile of the frame
- * times meanwhile, and the page's JavaScript heap after it. Targets: openRatio ≤ 1.5, end in
- * ≤ 2 s, frames p95 ≤ 33 ms.
+ * end of the folder: how long from the first wheel event until its last row is drawn whole in
+ * the list's window, the 95th percentile and the longest of the frame times meanwhile, and the
+ * page's JavaScript heap after it. Targets: openRatio ≤ 1.5, end in ≤ 2 s, frames p95 ≤ 33 ms
+ * and none over 50 ms.
  *
- * The items are made through the service's REST interface, many requests at a time.
+ * The items are made through the service's REST interface, many requests at a time, once: the
+ * service's data folder is kept for later runs until the service's code changes (see
+ * `cachedDataFolder`; OMBREL_BENCH_FRESH=1 makes it anew).
  */
 import type { Page } from '@playwright/test';
 
+import { cachedDataFolder } from './cachedDataFolder';
 import { call, median, member, openSignedInPage, withWebBench } from './webBench';
 
 const ITEMS = 20_000;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 3;
 const FOLDER = 'bench-big-folder';
+const FLING_PX = 20_000;
 const itemName = (n: number) => `item-${String(n).padStart(5, '0')}`;
 
 async function makeFolder(apiUrl: string, token: string): Promise<void> {
+  const started = Date.now();
   const parent = Number(
     member(
       await call(apiUrl, '/drive/folders', { name: FOLDER, parent_file_id: null }, token),
@@ -34,6 +40,7 @@ async function makeFolder(apiUrl: string, token: string): Promise<void> {
       }
     }),
   );
+  console.log(`made ${ITEMS} items in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
 // Installed before the app loads: when a row with the watched text first appears, painted.
@@ -93,26 +100,105 @@ async function anchor(page: Page, apiUrl: string, token: string): Promise<number
   );
 }
 
-async function scrollToEnd(page: Page) {
-  const last = page.getByText(itemName(ITEMS), { exact: true });
-  await page.evaluate(() => {
-    const state = Reflect.get(window, '__bench') as State;
-    state.frames = [];
-    state.recording = true;
+/** The service's id of the folder's last item, whose row ends the fling. */
+async function lastItemId(apiUrl: string, token: string): Promise<number> {
+  const response = await fetch(`${apiUrl}/drive/files`, {
+    headers: { authorization: `Bearer ${token}` },
   });
-  const start = Date.now();
-  await page.getByTestId('drive-list').hover();
-  while (!(await last.isVisible()) && Date.now() - start < 60_000) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(16);
+  const files = member(await response.json(), 'files');
+  const last = Array.isArray(files)
+    ? files.find((file: unknown) => member(file, 'name') === itemName(ITEMS))
+    : undefined;
+  const id = member(last, 'file_id');
+  if (typeof id !== 'number') throw new Error(`no ${itemName(ITEMS)} in the list`);
+  return id;
+}
+
+// In the page: from the first wheel event on, the frames, until the last row is drawn whole
+// inside the list's window (its own view, with its menu button, not just its name).
+function watchFling(rowId: string): void {
+  const state = Reflect.get(window, '__bench') as State;
+  const fling = { startAt: -1, endAt: -1 };
+  Reflect.set(window, '__fling', fling);
+  window.addEventListener(
+    'wheel',
+    () => {
+      fling.startAt = performance.now();
+      state.frames = [];
+      state.recording = true;
+    },
+    { capture: true, passive: true, once: true },
+  );
+  const look = (now: number) => {
+    const row = document.querySelector(`[data-testid="${rowId}"]`);
+    const list = document.querySelector('[data-testid="drive-list"]');
+    if (fling.startAt >= 0 && row !== null && list !== null) {
+      const r = row.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      if (r.height > 0 && r.top >= l.top && r.bottom <= l.bottom + 0.5) {
+        fling.endAt = now;
+        state.recording = false;
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+interface Fling {
+  startAt: number;
+  endAt: number;
+}
+
+/**
+ * Flings to the end the way a hand on a free-spinning wheel or a trackpad does: one wheel event
+ * every 16 ms, each 20,000 px, sent whatever the page is doing (a hand does not wait for the page;
+ * the browser folds events the page is too busy to take). 20,000 px a tick is far beyond a hand's,
+ * but it is what 20,000 rows in 2 s take.
+ */
+async function scrollToEnd(page: Page, rowId: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await page.getByTestId('drive-list').boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.evaluate(watchFling, rowId);
+  const sent: Promise<unknown>[] = [];
+  const started = Date.now();
+  let ticks = 0;
+  let done = false;
+  const watching = (async () => {
+    while (!done && Date.now() - started < 60_000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      done = await page.evaluate(() => (Reflect.get(window, '__fling') as Fling).endAt >= 0);
+    }
+    done = true;
+  })();
+  while (!done) {
+    sent.push(
+      cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x,
+        y,
+        deltaX: 0,
+        deltaY: FLING_PX,
+      }),
+    );
+    ticks += 1;
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, started + ticks * 16 - Date.now())),
+    );
   }
-  const ms = Date.now() - start;
-  const reached = await last.isVisible();
-  const { frames, heap } = await page.evaluate(() => {
+  await watching;
+  await Promise.all(sent);
+  const { fling, frames, heap } = await page.evaluate(() => {
     const state = Reflect.get(window, '__bench') as State;
     state.recording = false;
     const memory: unknown = Reflect.get(performance, 'memory');
     return {
+      fling: Reflect.get(window, '__fling') as Fling,
       frames: state.frames,
       heap: Number(member0(memory, 'usedJSHeapSize')),
     };
@@ -122,49 +208,71 @@ async function scrollToEnd(page: Page) {
   });
   const sorted = frames.slice().sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  return { ms: reached ? ms : Infinity, p95, heapMB: heap / 1024 / 1024, frames: frames.length };
+  return {
+    ms: fling.endAt >= 0 ? fling.endAt - fling.startAt : Infinity,
+    p95,
+    max: sorted[sorted.length - 1] ?? 0,
+    heapMB: heap / 1024 / 1024,
+    frames: frames.length,
+    ticks,
+  };
 }
 
 async function main(): Promise<void> {
-  await withWebBench({}, async (bench) => {
-    const started = Date.now();
-    await makeFolder(bench.apiUrl, bench.token);
-    console.log(`made ${ITEMS} items in ${Math.round((Date.now() - started) / 1000)} s`);
-    const page = await openSignedInPage(bench, (p) => p.addInitScript(watchPage));
-    await page.getByText(FOLDER, { exact: true }).waitFor({ timeout: 60_000 });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const ratios: number[] = [];
-    let scroll: Awaited<ReturnType<typeof scrollToEnd>> | undefined;
-    for (let n = 1; n <= ROUNDS; n++) {
-      const before = await anchor(page, bench.apiUrl, bench.token);
-      const open = await openOnce(page);
-      const after = await anchor(page, bench.apiUrl, bench.token);
-      const anchorMs = (before + after) / 2;
-      ratios.push(open / anchorMs);
-      console.log(
-        `round ${n}: open ${Math.round(open)} ms, fetch + json ${Math.round(anchorMs)} ms`,
-      );
-      if (n === ROUNDS) scroll = await scrollToEnd(page);
-      // The wide window's way up to the top folder.
-      await page.getByTestId('drive-up').click();
+  const data = await cachedDataFolder(
+    'big-folder',
+    `${FOLDER}: ${itemName(1)} to ${itemName(ITEMS)}, folders`,
+    makeFolder,
+  );
+  await withWebBench(
+    {},
+    async (bench) => {
+      const lastId = await lastItemId(bench.apiUrl, bench.token);
+      const page = await openSignedInPage(bench, (p) => p.addInitScript(watchPage));
       await page.getByText(FOLDER, { exact: true }).waitFor({ timeout: 60_000 });
-    }
-    if (scroll === undefined) throw new Error('no scroll was measured');
-    console.log(`scroll: ${scroll.frames} frames, end after ${scroll.ms} ms`);
-    const figures = {
-      bench: 'big-folder',
-      items: ITEMS,
-      openRatio: Math.round(median(ratios) * 100) / 100,
-      scrollToEndMs: Math.round(scroll.ms),
-      frameP95Ms: Math.round(scroll.p95 * 10) / 10,
-      heapMB: Math.round(scroll.heapMB),
-    };
-    if (figures.openRatio > 1.5 || figures.scrollToEndMs > 2000 || figures.frameP95Ms > 33) {
-      process.exitCode = 1;
-    }
-    console.log(JSON.stringify(figures));
-  });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const ratios: number[] = [];
+      let scroll: Awaited<ReturnType<typeof scrollToEnd>> | undefined;
+      for (let n = 1; n <= ROUNDS; n++) {
+        const before = await anchor(page, bench.apiUrl, bench.token);
+        const open = await openOnce(page);
+        const after = await anchor(page, bench.apiUrl, bench.token);
+        const anchorMs = (before + after) / 2;
+        ratios.push(open / anchorMs);
+        console.log(
+          `round ${n}: open ${Math.round(open)} ms, fetch + json ${Math.round(anchorMs)} ms`,
+        );
+        if (n === ROUNDS) scroll = await scrollToEnd(page, `drive-row-${lastId}`);
+        // The wide window's way up to the top folder.
+        await page.getByTestId('drive-up').click();
+        await page.getByText(FOLDER, { exact: true }).waitFor({ timeout: 60_000 });
+      }
+      if (scroll === undefined) throw new Error('no scroll was measured');
+      console.log(
+        `fling: ${scroll.ticks} wheel ticks, ${scroll.frames} frames, end after ${Math.round(scroll.ms)} ms`,
+      );
+      const figures = {
+        bench: 'big-folder',
+        items: ITEMS,
+        openRatio: Math.round(median(ratios) * 100) / 100,
+        scrollToEndMs: Math.round(scroll.ms),
+        frameP95Ms: Math.round(scroll.p95 * 10) / 10,
+        frameMaxMs: Math.round(scroll.max * 10) / 10,
+        heapMB: Math.round(scroll.heapMB),
+      };
+      if (
+        figures.openRatio > 1.5 ||
+        figures.scrollToEndMs > 2000 ||
+        figures.frameP95Ms > 33 ||
+        figures.frameMaxMs > 50
+      ) {
+        process.exitCode = 1;
+      }
+      console.log(JSON.stringify(figures));
+    },
+    { dataFrom: data },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,7 @@
  */
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -51,10 +51,16 @@ export function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+export interface WebBenchOptions {
+  /** A data folder the service starts from (a copy of it: the folder itself is left as it is). */
+  dataFrom?: string;
+}
+
 /** Starts everything, runs `body`, and stops everything again whatever happens. */
 export async function withWebBench(
   serviceEnv: Record<string, string>,
   body: (bench: WebBench) => Promise<void>,
+  options: WebBenchOptions = {},
 ): Promise<void> {
   const appPort = portFromEnv('OMBREL_E2E_APP_PORT', 8798);
   const apiPort = portFromEnv('OMBREL_E2E_API_PORT', 8799);
@@ -71,6 +77,7 @@ export async function withWebBench(
       if ((await exporter.exited).code !== 0) throw new Error('the web export failed');
       writeExportStamp(exportDir, apiUrl);
     }
+    if (options.dataFrom !== undefined) cpSync(options.dataFrom, dataDir, { recursive: true });
     const env = {
       ...process.env,
       OMBREL_HOST: host,

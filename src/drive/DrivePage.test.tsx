@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
 import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
+import { FixedRowList } from './FixedRowList';
 import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { fileJson, folder, type FileFields } from '../../test/driveFixtures';
@@ -532,23 +534,55 @@ describe('a page that is gone', () => {
 
 describe('DrivePage list layout', () => {
   const ROW = FILE_TILE_HEIGHT;
+  const WINDOW = 720;
+  const COUNT = 20_000;
+  const many = Array.from({ length: COUNT }, (_, i) =>
+    fileJson({ id: 100_000 + i, name: `file-${String(i).padStart(5, '0')}` }),
+  );
+  const lastId = 100_000 + COUNT - 1;
 
+  /** Where a row's view sits within the rows: the top of the slot that holds it. */
+  function slotTop(row: ReactTestInstance): number | undefined {
+    for (let node = row.parent; node !== null; node = node.parent) {
+      const style: unknown = node.props.style;
+      if (typeof style === 'function') continue;
+      const flat = StyleSheet.flatten(style as StyleProp<ViewStyle>);
+      if (flat?.position === 'absolute' && typeof flat.top === 'number') return flat.top;
+    }
+    return undefined;
+  }
+
+  // Without a fixed row height a long list could not reach its end: rows are placed by
+  // arithmetic, below whatever the list shows above them, and only those near the window drawn.
   it.each([
-    { section: 'files' as const, header: 120, index: 0, offset: 120 },
-    { section: 'files' as const, header: 120, index: 19_999, offset: 120 + 19_999 * ROW },
-    // Only My files has a header; a stale height from it must not shift the other lists.
-    { section: 'trash' as const, header: 120, index: 3, offset: 3 * ROW },
+    { section: 'files' as const, route: 'GET /drive/files', header: 120 },
+    { section: 'trash' as const, route: 'GET /drive/files/deleted', header: 0 },
   ])(
-    'places row $index of $section at $offset without measuring',
-    async ({ section, header, index, offset }) => {
+    'scrolls $section to the last of 20,000 rows, under a header of $header',
+    async ({ section, route, header }) => {
+      service.on(route, { body: { files: many } });
       renderPage({ section });
       await loaded();
-      const headerView = screen.queryByTestId('drive-header');
-      if (headerView !== null) {
-        fireEvent(headerView, 'layout', { nativeEvent: { layout: { height: header } } });
-      }
       const list = screen.getByTestId('drive-list');
-      expect(list.props.getItemLayout(null, index)).toEqual({ length: ROW, offset, index });
+      const layout = (height: number, y = 0) => ({
+        nativeEvent: { layout: { x: 0, y, width: 360, height } },
+      });
+      fireEvent(list, 'layout', layout(WINDOW));
+      fireEvent(screen.getByTestId('drive-list-rows'), 'layout', layout(COUNT * ROW, header));
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: header + COUNT * ROW - WINDOW },
+          contentSize: { width: 360, height: header + COUNT * ROW },
+          layoutMeasurement: { width: 360, height: WINDOW },
+        },
+      });
+      // The rows on screen come a few a frame; the last one is among them.
+      const last = await screen.findByTestId(`drive-row-${lastId}`);
+      expect(slotTop(last)).toBe((COUNT - 1) * ROW);
+      expect(within(last).getByText(`file-${COUNT - 1}`)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId(`drive-row-${lastId - 12}`)).not.toBeNull());
+      expect(screen.queryByTestId('drive-row-100000')).toBeNull();
+      expect(screen.getAllByTestId(/^drive-row-\d+$/).length).toBeLessThan(30);
     },
   );
 
@@ -556,9 +590,9 @@ describe('DrivePage list layout', () => {
     renderPage();
     await loaded();
     const rowProps = () => {
-      const render: (info: { item: DriveFile }) => { props: FileTileProps } =
-        screen.getByTestId('drive-list').props.renderItem;
-      return render({ item: folder(1, 'Docs') }).props;
+      const render: (item: DriveFile) => { props: FileTileProps } =
+        screen.UNSAFE_getByType(FixedRowList).props.renderRow;
+      return render(folder(1, 'Docs')).props;
     };
     const before = rowProps();
     // A new window size renders the page again.

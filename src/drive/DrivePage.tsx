@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
@@ -7,6 +7,7 @@ import { driveRows, type DriveSection } from './driveRows';
 import { EmptyDrive } from './EmptyDrive';
 import { ErrorView } from './ErrorView';
 import { FILE_TILE_HEIGHT, FileTile } from './FileTile';
+import { FixedRowList } from './FixedRowList';
 import { StorageCard } from './StorageCard';
 import { useDriveActions, type ConfirmFunction } from './useDriveActions';
 import type { DriveFile } from '../models';
@@ -31,19 +32,6 @@ export interface DrivePageProps {
   footerClearance?: number;
 }
 
-function fileKey(file: DriveFile): string {
-  return String(file.fileId);
-}
-
-/**
- * Where row `index` lies: every row has the same height, so a long list can be scrolled to any
- * row, its end included, without measuring the rows before it. `headerHeight` is the space the
- * list's header takes above the first row.
- */
-export function fileRowLayout(headerHeight: number, index: number) {
-  return { length: FILE_TILE_HEIGHT, offset: headerHeight + FILE_TILE_HEIGHT * index, index };
-}
-
 /** The file list of one section (and in My files, one folder), with the row actions. */
 export function DrivePage(props: DrivePageProps) {
   const { session, section, folderId, folderPath, onOpenFolder, onUp, onNavigate, confirm } = props;
@@ -61,16 +49,10 @@ export function DrivePage(props: DrivePageProps) {
     () => driveRows(view.files, section, folderId),
     [view.files, section, folderId],
   );
-  const [headerHeight, setHeaderHeight] = useState(0);
+  // The same function for the page's whole life: a drawn row is redrawn only for a new file.
   const renderRow = useCallback(
-    ({ item }: { item: DriveFile }) => <FileTile file={item} onOpen={openRow} onMenu={menuRow} />,
+    (item: DriveFile) => <FileTile file={item} onOpen={openRow} onMenu={menuRow} />,
     [openRow, menuRow],
-  );
-  const rowLayout = useCallback(
-    (_rows: ArrayLike<DriveFile> | null | undefined, index: number) =>
-      // Only My files has a header above the rows.
-      fileRowLayout(section === 'files' ? headerHeight : 0, index),
-    [section, headerHeight],
   );
 
   let body;
@@ -85,11 +67,7 @@ export function DrivePage(props: DrivePageProps) {
   } else {
     const header =
       section === 'files' ? (
-        <View
-          testID="drive-header"
-          style={styles.header}
-          onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
-        >
+        <View testID="drive-header" style={styles.header}>
           {width < WIDE_SCREEN_WIDTH ? (
             <DriveBreadcrumbs folderPath={folderPath} onNavigate={onNavigate} />
           ) : folderPath.length > 0 ? (
@@ -107,14 +85,13 @@ export function DrivePage(props: DrivePageProps) {
         </View>
       ) : null;
     body = (
-      <FlatList
+      <FixedRowList
         testID="drive-list"
-        data={rows}
-        keyExtractor={fileKey}
-        renderItem={renderRow}
-        getItemLayout={rowLayout}
-        ListHeaderComponent={header}
-        ListEmptyComponent={EmptyDrive}
+        items={rows}
+        rowHeight={FILE_TILE_HEIGHT}
+        renderRow={renderRow}
+        header={header}
+        empty={<EmptyDrive />}
         // Lets the empty view take the height left under the header; the last row can scroll
         // out from under whatever floats over the list's foot.
         contentContainerStyle={[styles.listContent, { paddingBottom: footerClearance }]}

@@ -1,16 +1,18 @@
-import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rowSubtitle } from './formats';
+import { FILE_TILE_HEIGHT, rowLook } from './rowLook';
 import type { DriveFile } from '../models';
-import { IconTooltip } from '../ui/webFocus';
+import { useAppTheme } from '../ui/theme';
 
-/** Material amber, shade 700. */
-const FOLDER_COLOR = '#FFA000';
+export { FILE_TILE_HEIGHT };
 
-/** Every row is this tall, so the list can place any row without measuring the ones before. */
-export const FILE_TILE_HEIGHT = 72;
+/** The menu button's label, and the tooltip a resting pointer gets over it. */
+export const ROW_MENU_LABEL = '更多操作';
+
+/** How long the pointer rests on the menu button before its tooltip shows, as Paper's do. */
+export const ROW_TOOLTIP_DELAY_MS = 500;
 
 export interface FileTileProps {
   file: DriveFile;
@@ -19,57 +21,86 @@ export interface FileTileProps {
   onMenu: (file: DriveFile) => void;
 }
 
+/**
+ * Whether the pointer has rested on the button long enough for its tooltip. Only a pointer can
+ * hover, so on a phone this never turns true; in a browser only the one hovered row holds a
+ * tooltip, the thousands of others hold nothing but the button.
+ */
+function useHoverTooltip() {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hide = useCallback(() => {
+    clearTimeout(timer.current);
+    setShown(false);
+  }, []);
+  const rest = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShown(true), ROW_TOOLTIP_DELAY_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return { shown, rest, hide };
+}
+
 function MenuButton({ file, onMenu }: Pick<FileTileProps, 'file' | 'onMenu'>) {
-  const theme = useTheme();
-  const press = useCallback(() => onMenu(file), [file, onMenu]);
-  const button = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="更多操作"
-      testID={`drive-row-menu-${file.fileId}`}
-      onPress={press}
-      hitSlop={8}
-      style={({ pressed }) => [
-        styles.menu,
-        pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
-      ]}
-    >
-      <Icon source="dots-vertical" size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+  const look = rowLook(useAppTheme());
+  const tooltip = useHoverTooltip();
+  const { hide } = tooltip;
+  const press = useCallback(() => {
+    hide();
+    onMenu(file);
+  }, [file, onMenu, hide]);
+  return (
+    <>
+      {tooltip.shown ? (
+        <View
+          style={[styles.tooltip, look.tooltip]}
+          pointerEvents="none"
+          testID="drive-row-tooltip"
+        >
+          <Text numberOfLines={1} style={look.tooltipText}>
+            {ROW_MENU_LABEL}
+          </Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ROW_MENU_LABEL}
+        testID={`drive-row-menu-${file.fileId}`}
+        onPress={press}
+        onHoverIn={tooltip.rest}
+        onHoverOut={hide}
+        hitSlop={8}
+        android_ripple={look.menuRipple}
+        style={look.menu}
+      >
+        {look.menuIcon}
+      </Pressable>
+    </>
   );
-  // Only a pointer can hover; on a phone the tooltip would be one more view per row for nothing.
-  return Platform.OS === 'web' ? <IconTooltip title="更多操作">{button}</IconTooltip> : button;
 }
 
 function FileTileView({ file, onOpen, onMenu }: FileTileProps) {
-  const theme = useTheme();
+  const look = rowLook(useAppTheme());
   const press = useCallback(() => onOpen(file), [file, onOpen]);
   return (
-    <TouchableRipple testID={`drive-row-${file.fileId}`} onPress={press} style={styles.row}>
-      <View style={styles.content}>
-        <View style={styles.leading}>
-          {file.isFolder ? (
-            <Icon source="folder" size={24} color={FOLDER_COLOR} />
-          ) : (
-            <Icon source="file-document-outline" size={24} color={theme.colors.onSurfaceVariant} />
-          )}
-        </View>
-        <View style={styles.texts}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-            {file.name}
-          </Text>
-          {/* Not clamped on the web: that would also collapse the separator's double blanks. */}
-          <Text
-            variant="bodyMedium"
-            numberOfLines={Platform.OS === 'web' ? undefined : 1}
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
-            {rowSubtitle(file)}
-          </Text>
-        </View>
-        <MenuButton file={file} onMenu={onMenu} />
+    <Pressable
+      testID={`drive-row-${file.fileId}`}
+      onPress={press}
+      android_ripple={look.rowRipple}
+      style={look.row}
+    >
+      {file.isFolder ? look.folderIcon : look.fileIcon}
+      <View style={styles.texts}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={look.name}>
+          {file.name}
+        </Text>
+        {/* Not clamped on the web: that would also collapse the separator's double blanks. */}
+        <Text numberOfLines={Platform.OS === 'web' ? undefined : 1} style={look.subtitle}>
+          {rowSubtitle(file)}
+        </Text>
       </View>
-    </TouchableRipple>
+      <MenuButton file={file} onMenu={onMenu} />
+    </Pressable>
   );
 }
 
@@ -77,15 +108,14 @@ function FileTileView({ file, onOpen, onMenu }: FileTileProps) {
 export const FileTile = memo(FileTileView);
 
 const styles = StyleSheet.create({
-  row: { height: FILE_TILE_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
-  leading: { width: 40 },
   texts: { flex: 1, minWidth: 0 },
-  menu: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
+  // Left of the button, inside the row: the row clips what sticks out of it.
+  tooltip: {
+    position: 'absolute',
+    right: 60,
+    top: 20,
+    height: 32,
+    paddingHorizontal: 16,
     justifyContent: 'center',
   },
 });

@@ -75,10 +75,18 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toBeUndefined();
   });
 
-  // The service's own form takes a shortcut; the same instant written with "+00:00" goes the
-  // general way. Both must agree, including at the edges of months and of the day.
+  // The service's own forms take a shortcut; the same instant written with "+00:00" goes the
+  // general way. Both must agree, including at the edges of months and of the day. The
+  // milliseconds form, the one the service sends, used to miss the shortcut.
   it.each([
     ['2024-03-05T14:30:15Z'],
+    ['2024-03-05T14:30:15.250Z'],
+    ['2024-03-05T14:30:15.000Z'],
+    ['2023-12-31T23:59:59.999Z'],
+    ['2024-02-30T10:00:00.000Z'],
+    ['2024-03-05T14:30:15.2a0Z'],
+    ['2024-03-05T14:30:15,250Z'],
+    ['0099-06-01T12:00:00.500Z'],
     ['2024-02-29T00:00:00Z'],
     ['2023-12-31T23:59:59Z'],
     ['1970-01-01T00:00:00Z'],

@@ -37,15 +37,25 @@ function twoDigits(text: string, at: number): number {
   return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
 }
 
+/** The three digits at `at` as a number, or -1 when any is not a digit. */
+function threeDigits(text: string, at: number): number {
+  const high = twoDigits(text, at);
+  const low = text.charCodeAt(at + 2) - 48;
+  return high >= 0 && low >= 0 && low <= 9 ? high * 10 + low : -1;
+}
+
 /**
- * The form the service writes, "2024-03-05T14:30:00Z", read without the general pattern: a
- * large drive has one per item, and this is several times cheaper. Anything else, or a value
- * out of range, is left to the general reader, which gives the same answer for this form.
+ * The forms the service writes, "2024-03-05T14:30:00.000Z" (JavaScript's `toISOString`) and
+ * "2024-03-05T14:30:00Z", read without the general pattern: a large drive has one per item,
+ * and this is several times cheaper. Anything else, or a value out of range, is left to the
+ * general reader, which gives the same answer for these forms.
  */
 function parseUtcSeconds(text: string): Date | undefined {
-  if (text.length !== 20 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T')
-    return undefined;
-  if (text[13] !== ':' || text[16] !== ':' || text[19] !== 'Z') return undefined;
+  const withMs = text.length === 24;
+  if (!withMs && text.length !== 20) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':' || text[text.length - 1] !== 'Z') return undefined;
+  if (withMs && text[19] !== '.') return undefined;
   const century = twoDigits(text, 0);
   const yearInCentury = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -53,14 +63,16 @@ function parseUtcSeconds(text: string): Date | undefined {
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
+  const millisecond = withMs ? threeDigits(text, 20) : 0;
   // Years before 100 are left to the general reader, which keeps them out of Date.UTC's 1900s.
   if (century < 1 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
     return undefined;
   }
+  if (millisecond < 0) return undefined;
   const year = century * 100 + yearInCentury;
   if (day > 28 && day > daysInMonth(year, month)) return undefined;
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
 }
 
 function parseAnyForm(text: string): Date | undefined {

@@ -1,4 +1,4 @@
-import { lerpColor, lerpColorTree } from './colorLerp';
+import { lerpColor, lerpColorTree, withOpacity } from './colorLerp';
 
 describe('lerpColor', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('lerpColor', () => {
       1,
     );
     expect(out).toEqual({ a: 'rgba(0, 0, 255, 1)', nested: { b: 'rgba(255, 0, 0, 1)' } });
+  });
+});
+
+describe('withOpacity', () => {
+  it.each([
+    ['#1d1b20', 0.12, 'rgba(29, 27, 32, 0.12)'],
+    ['rgba(255, 0, 0, 0.5)', 0.12, 'rgba(255, 0, 0, 0.06)'],
+    ['transparent', 0.5, 'rgba(0, 0, 0, 0)'],
+    // A colour it cannot read is left as it is rather than turned into black.
+    ['red', 0.12, 'red'],
+  ])('%s at %d is %s', (color, opacity, expected) => {
+    expect(withOpacity(color, opacity)).toBe(expected);
   });
 });

@@ -28,6 +28,13 @@ export function lerpColor(from: string, to: string, t: number): string {
   return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${alpha})`;
 }
 
+/** `color` at `opacity` times its own opacity (a state layer over a surface); unread colours stay. */
+export function withOpacity(color: string, opacity: number): string {
+  const c = parse(color);
+  if (!c) return color;
+  return `rgba(${c[0]}, ${c[1]}, ${c[2]}, ${Math.round(c[3] * opacity * 1000) / 1000})`;
+}
+
 type ColorTree = { [key: string]: string | ColorTree };
 
 /** Interpolates every colour of two trees of the same shape (a theme's `colors`). */
