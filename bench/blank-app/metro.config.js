@@ -1,10 +1,13 @@
-// The blank app lives inside the main project and uses its node_modules.
+// The blank app lives inside the main project and uses its node_modules. It is built the way
+// the app is: its exports carry only the icons it uses (and `.env` turns on tree shaking).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withUsedIcons } = require('../../scripts/build/usedIcons');
 
 const projectRoot = __dirname;
 const mainRoot = path.resolve(projectRoot, '..', '..');
 const config = getDefaultConfig(projectRoot);
 config.watchFolders = [mainRoot];
 config.resolver.nodeModulesPaths = [path.join(mainRoot, 'node_modules')];
-module.exports = config;
+module.exports = withUsedIcons(config, projectRoot);

@@ -25,11 +25,12 @@ function sourceFiles(dir) {
   });
 }
 
-/** The entries of `glyphMap` named in the source files under `dirs`, in the map's order. */
-function usedGlyphs(glyphMap, dirs) {
+/** The entries of `glyphMap` named in the source files at or under `places`, in the map's order. */
+function usedGlyphs(glyphMap, places) {
   const names = new Set();
-  for (const dir of dirs) {
-    for (const file of sourceFiles(dir))
+  for (const place of places) {
+    const files = fs.statSync(place).isDirectory() ? sourceFiles(place) : [place];
+    for (const file of files)
       collectGlyphNames(fs.readFileSync(file, 'utf8'), glyphMap, names);
   }
   return Object.fromEntries(Object.entries(glyphMap).filter(([name]) => names.has(name)));
@@ -49,10 +50,12 @@ function writeUsedGlyphMap(projectRoot) {
   const paper = path.dirname(
     require.resolve('react-native-paper/package.json', { paths: [projectRoot] }),
   );
-  const used = usedGlyphs(fullMap, [
-    path.join(projectRoot, 'src'),
-    path.join(paper, 'lib', 'module'),
-  ]);
+  // The project's own code: its src folder when it has one, and the files at its top (the entry).
+  const own = fs
+    .readdirSync(projectRoot, { withFileTypes: true })
+    .filter((entry) => (entry.isDirectory() ? entry.name === 'src' : SOURCE_FILE.test(entry.name)))
+    .map((entry) => path.join(projectRoot, entry.name));
+  const used = usedGlyphs(fullMap, [...own, path.join(paper, 'lib', 'module')]);
   const out = path.join(
     projectRoot,
     'node_modules',
@@ -67,4 +70,28 @@ function writeUsedGlyphMap(projectRoot) {
   return out;
 }
 
-module.exports = { collectGlyphNames, usedGlyphs, writeUsedGlyphMap };
+const GLYPH_MAP = /\/glyphmaps\/MaterialCommunityIcons\.json$/;
+const VECTOR_ICONS = /[\\/]@expo[\\/]vector-icons[\\/]/;
+
+/**
+ * Makes exports of the project at `projectRoot` (the web build, the phones' bundles) carry only
+ * the icons it uses; the development server keeps the whole map, so that a new icon shows before
+ * anything is rebuilt. Changes `config` (Metro's) in place and returns it.
+ */
+function withUsedIcons(config, projectRoot) {
+  const usedGlyphMap = writeUsedGlyphMap(projectRoot);
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      context.customResolverOptions?.exporting &&
+      GLYPH_MAP.test(moduleName) &&
+      VECTOR_ICONS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: usedGlyphMap };
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = { collectGlyphNames, usedGlyphs, withUsedIcons, writeUsedGlyphMap };
