@@ -171,12 +171,15 @@ describe('FetchHttpClient request bodies', () => {
   it('counts the time-out of a streamed body from the moment the body has been taken', async () => {
     // A store that starts reading late: the body takes longer than the time-out to go over.
     // Wide margins: once the body is taken, the answer has 600 ms on a loaded machine.
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const slow = http.createServer((req, res) => {
       req.pause();
-      setTimeout(() => {
-        req.resume();
-        req.on('end', () => res.end('ok'));
-      }, 1_500);
+      timers.push(
+        setTimeout(() => {
+          req.resume();
+          req.on('end', () => res.end('ok'));
+        }, 1_500),
+      );
     });
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     const address: AddressInfo | string | null = slow.address();
@@ -195,8 +198,38 @@ describe('FetchHttpClient request bodies', () => {
       const whole = new FetchHttpClient(undefined, { streamBodies: false }).send(request);
       await expect(whole).rejects.toBeInstanceOf(TimeoutError);
     } finally {
+      for (const timer of timers) clearTimeout(timer);
       slow.closeAllConnections();
       await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+});
+
+describe('FetchHttpClient clocks', () => {
+  // A streamed body that was read on after its exchange had failed started the head's clock
+  // then, and the stray timer kept a process alive for the whole time-out.
+  it('starts no clock for a body read after the exchange has failed', async () => {
+    let body: ReadableStream<Uint8Array> | undefined;
+    const failing: FetchFunction = (_url, init) => {
+      if (init.body instanceof ReadableStream) body = init.body;
+      return Promise.reject(new TypeError('fetch failed'));
+    };
+    const client = new FetchHttpClient(failing, { streamBodies: true });
+    const request = {
+      method: 'PUT',
+      url: 'http://127.0.0.1:1/x',
+      headers: [] as [string, string][],
+      body: new Uint8Array(10),
+      timeoutMs: 60_000,
+    };
+    await expect(client.send(request)).rejects.toBeInstanceOf(TransportError);
+    const timers = jest.spyOn(global, 'setTimeout');
+    try {
+      const reader = body?.getReader();
+      while (reader !== undefined && !(await reader.read()).done);
+      expect(timers.mock.calls.filter(([, ms]) => ms === 60_000)).toEqual([]);
+    } finally {
+      timers.mockRestore();
     }
   });
 });

@@ -157,13 +157,15 @@ export class FetchHttpClient implements HttpClient {
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    // Once the exchange has ended, a body stream read late must not start a clock.
+    let ended = false;
     const { timeoutMs } = request;
     let startTimer = () => {};
     // Also settles when a fetch implementation ignores the abort: the time-out is ours to keep.
     const timeout = new Promise<never>((_, reject) => {
       if (timeoutMs === undefined) return;
       startTimer = () => {
-        if (timer !== undefined || controller.signal.aborted) return;
+        if (ended || timer !== undefined || controller.signal.aborted) return;
         timer = setTimeout(() => {
           timedOut = true;
           reject(new TimeoutError(`No response within ${timeoutMs} ms`));
@@ -225,6 +227,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: response.headers, body: bytes };
     } finally {
       // Also when fetch itself throws before giving a promise.
+      ended = true;
       clearTimeout(timer);
       callerSignal?.removeEventListener('abort', abortWithCaller);
     }
