@@ -20,9 +20,9 @@ import { ApiClient } from '../src/api';
 import { withUploadSource } from '../src/http/UploadSource';
 import { type BlobSender, blobUploadSource } from '../src/platform/uploadSource.web';
 import type { QueuedFile, QueuedFiles } from '../src/transfers/transferDeps';
-import type { TransferEntry } from '../src/transfers/transferEntry';
 import { TransferQueue } from '../src/transfers/TransferQueue';
 import { CuttingProxy } from '../test/cuttingProxy';
+import { queueReaches } from '../test/transferFakes';
 
 const MiB = 1024 * 1024;
 const SIZE = 1024 * MiB;
@@ -86,18 +86,6 @@ function memoryStorage() {
   };
 }
 
-function until(queue: TransferQueue, ready: (entry: TransferEntry | undefined) => boolean) {
-  return new Promise<void>((resolve) => {
-    const check = () => {
-      if (!ready(queue.getSnapshot()[0])) return;
-      stop();
-      resolve();
-    };
-    const stop = queue.subscribe(check);
-    check();
-  });
-}
-
 interface Run {
   seconds: number;
   proxiedBytes: number;
@@ -156,7 +144,7 @@ async function main() {
     const before = proxy.sentBytes;
     const start = performance.now();
     queue.enqueue([{ file: benchFile(name), parentFileId: undefined }]);
-    await until(queue, (entry) => entry?.state === 'done');
+    await queueReaches(queue, (entries) => entries[0]?.state === 'done');
     const seconds = (performance.now() - start) / 1000;
     queue.dispose();
     await remove(name);
@@ -183,7 +171,7 @@ async function main() {
     proxy.restore();
     const restartedAt = performance.now();
     const second = await queueOver(storage);
-    await until(second, (entry) => entry?.state === 'done' || entry?.state === 'failed');
+    await queueReaches(second, ([entry]) => entry?.state === 'done' || entry?.state === 'failed');
     const state = second.getSnapshot()[0]?.state;
     if (state !== 'done') throw new Error(`the resumed upload ended ${state ?? 'nowhere'}`);
     const seconds = (cutAt - start + (performance.now() - restartedAt)) / 1000;

@@ -26,7 +26,9 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T | Error | '
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
-      promise.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
+      promise.catch((error: unknown) =>
+        error instanceof Error ? error : new Error(String(error)),
+      ),
       new Promise<'still waiting'>((resolve) => {
         timer = setTimeout(() => resolve('still waiting'), ms);
       }),

@@ -10,6 +10,8 @@ import type {
   TransferStorage,
   TransferUploader,
 } from '../src/transfers/transferDeps';
+import type { TransferEntry } from '../src/transfers/transferEntry';
+import type { TransferQueue } from '../src/transfers/TransferQueue';
 
 /** What one call of the fake uploader does: finish, fail, or wait until it is aborted. */
 export type UploadScript =
@@ -174,4 +176,21 @@ export class MemoryQueuedFiles implements QueuedFiles {
 
 async function* oneChunk(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
   yield bytes;
+}
+
+/** Resolves with the queue's entries once they satisfy `ready` (at once if they already do). */
+export function queueReaches(
+  queue: TransferQueue,
+  ready: (entries: readonly TransferEntry[]) => boolean,
+): Promise<readonly TransferEntry[]> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const entries = queue.getSnapshot();
+      if (!ready(entries)) return;
+      stop();
+      resolve(entries);
+    };
+    const stop = queue.subscribe(check);
+    check();
+  });
 }

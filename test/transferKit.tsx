@@ -2,11 +2,7 @@
 // device's parts (network, saved state, kept files) in memory.
 import type { ReactNode } from 'react';
 
-import {
-  FakeNetwork,
-  MemoryQueuedFiles,
-  MemoryTransferStorage,
-} from './transferFakes';
+import { FakeNetwork, MemoryQueuedFiles, MemoryTransferStorage } from './transferFakes';
 import type { Session } from '../src/session/Session';
 import { TransferQueue } from '../src/transfers/TransferQueue';
 import { TransferQueueContext } from '../src/transfers/transferQueueContext';

@@ -62,3 +62,18 @@ export function header(headers: [string, string][], name: string): string[] {
 export function gaps(times: number[]): number[] {
   return times.slice(1).map((time, i) => time - (times[i] ?? time));
 }
+
+/** A fetch client that writes down the method and path of every request it is given. */
+export function requestLog(): { httpClient: HttpClient; sent: string[] } {
+  const inner = new FetchHttpClient();
+  const sent: string[] = [];
+  return {
+    sent,
+    httpClient: {
+      send(request) {
+        sent.push(`${request.method} ${new URL(request.url).pathname}`);
+        return inner.send(request);
+      },
+    },
+  };
+}

@@ -7,12 +7,19 @@ import { press } from '../../test/interactions';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { stopTestTransfers, testTransfers } from '../../test/transferKit';
 import { OmbrelRoot } from '../root/OmbrelRoot';
+import { signedInScreens } from '../root/splitScreens';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 import { lightTheme } from '../ui/theme';
 
 ignoreAnimationActWarnings();
 
 let service: FakeService;
+// The signed-in screens are a file the root loads on its own; their first load (a cold
+// transform of the whole signed-in graph) is paid here, not inside the screen's wait.
+beforeAll(async () => {
+  await signedInScreens.load();
+});
+
 beforeEach(async () => {
   service = await FakeService.start();
   serveProfile(service, { email: 'dora@example.com', username: 'dora' });

@@ -28,6 +28,12 @@ function mockScreen(testID: string) {
 }
 
 let service: FakeService;
+// The first load of the signed-in screens (a cold transform of their whole graph) is paid here,
+// not inside a screen's wait.
+beforeAll(async () => {
+  await import('./SignedInNavigator');
+});
+
 beforeEach(async () => {
   service = await FakeService.start();
   mockSignedInScreens = codeLoader(() => import('./SignedInNavigator'));

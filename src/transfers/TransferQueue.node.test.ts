@@ -6,6 +6,7 @@ import {
   FakeUploader,
   MemoryQueuedFiles,
   MemoryTransferStorage,
+  queueReaches,
 } from '../../test/transferFakes';
 import { ApiException, TimeoutError, TransportError } from '../api';
 
@@ -44,20 +45,6 @@ function bytes(n: number): Uint8Array {
   return new Uint8Array(n).fill(7);
 }
 
-/** Resolves when the queue's entries satisfy `ready`. */
-function until(queue: TransferQueue, ready: (entries: readonly TransferEntry[]) => boolean) {
-  return new Promise<readonly TransferEntry[]>((resolve) => {
-    const check = () => {
-      const entries = queue.getSnapshot();
-      if (!ready(entries)) return;
-      stop();
-      resolve(entries);
-    };
-    const stop = queue.subscribe(check);
-    check();
-  });
-}
-
 const states = (entries: readonly TransferEntry[]) => entries.map((e) => `${e.name}:${e.state}`);
 const allEnded = (entries: readonly TransferEntry[]) =>
   entries.every((e) => ['done', 'failed', 'canceled'].includes(e.state));
@@ -82,7 +69,7 @@ describe('TransferQueue', () => {
       'c.txt:waiting',
     ]);
     queue.cancel(queue.getSnapshot()[0]?.id ?? '');
-    const entries = await until(queue, allEnded);
+    const entries = await queueReaches(queue, allEnded);
     expect(states(entries)).toEqual(['a.txt:canceled', 'b.txt:done', 'c.txt:done']);
     expect(w.uploader.calls.map((c) => [c.file.fileName, c.file.parentFileId])).toEqual([
       ['a.txt', 9],
@@ -106,11 +93,11 @@ describe('TransferQueue', () => {
       w.network.online = false;
       w.uploader.script('big.bin', { kind: 'fail', error, opened: 'up-1', sent: 5 });
       queue.enqueue([{ file: w.files.file('big.bin', bytes(10)), parentFileId: undefined }]);
-      const waiting = await until(queue, (e) => e[0]?.state === 'offline');
+      const waiting = await queueReaches(queue, (e) => e[0]?.state === 'offline');
       expect(waiting[0]?.sentBytes).toBe(5);
       expect(w.network.watchers).toBe(1);
       w.network.set(true);
-      await until(queue, allEnded);
+      await queueReaches(queue, allEnded);
       expect(queue.getSnapshot()[0]?.state).toBe('done');
       expect(w.uploader.calls.map((c) => c.mark.uploadId)).toEqual([undefined, 'up-1']);
       expect(w.uploader.aborts).toEqual([]);
@@ -128,7 +115,7 @@ describe('TransferQueue', () => {
         parentFileId: 1,
       })),
     );
-    const entries = await until(queue, allEnded);
+    const entries = await queueReaches(queue, allEnded);
     expect(entries.map((e) => [e.state, e.reason])).toEqual([
       ['failed', '空间不足。'],
       ['failed', '上传失败，请重试。'],
@@ -144,7 +131,7 @@ describe('TransferQueue', () => {
     await w.uploader.started(1);
     queue.cancel(entry?.id ?? '');
     queue.cancel(entry?.id ?? '');
-    await until(queue, allEnded);
+    await queueReaches(queue, allEnded);
     expect(w.uploader.calls[0]?.signal?.aborted).toBe(true);
     expect(w.uploader.aborts).toEqual(['up-9']);
   });
@@ -155,9 +142,9 @@ describe('TransferQueue', () => {
     w.network.online = false;
     w.uploader.script('a.txt', { kind: 'fail', error: new TransportError('down'), opened: 'up-2' });
     const [entry] = queue.enqueue([{ file: w.files.file('a.txt', bytes(3)), parentFileId: 1 }]);
-    await until(queue, (e) => e[0]?.state === 'offline');
+    await queueReaches(queue, (e) => e[0]?.state === 'offline');
     queue.cancelAll();
-    await until(queue, allEnded);
+    await queueReaches(queue, allEnded);
     expect(queue.getSnapshot()[0]?.state).toBe('canceled');
     expect(w.network.watchers).toBe(0);
     expect(w.uploader.aborts).toEqual(['up-2']);
@@ -173,9 +160,9 @@ describe('TransferQueue', () => {
       opened: 'up-1',
     });
     const [entry] = queue.enqueue([{ file: w.files.file('a.txt', bytes(3)), parentFileId: 1 }]);
-    await until(queue, allEnded);
+    await queueReaches(queue, allEnded);
     queue.retry(entry?.id ?? '');
-    await until(queue, (e) => e[0]?.state === 'done');
+    await queueReaches(queue, (e) => e[0]?.state === 'done');
     expect(w.uploader.calls.map((c) => c.mark)).toEqual([{}, {}]);
     queue.clearFinished();
     expect(queue.getSnapshot()).toEqual([]);
@@ -197,7 +184,7 @@ describe('TransferQueue', () => {
     w.files.files.delete('/kept/gone.bin');
 
     const second = await queueOver(w);
-    const entries = await until(second, allEnded);
+    const entries = await queueReaches(second, allEnded);
     expect(entries.map((e) => [e.name, e.state, e.reason])).toEqual([
       ['kept.bin', 'done', undefined],
       ['gone.bin', 'failed', UNREADABLE_AFTER_RESTART],

@@ -1,7 +1,6 @@
 // The queue over the real service client and the reference service behind a proxy that cuts
 // connections: an upload cut off goes on after a restart with the same upload id.
 import { ApiClient } from '../api';
-import type { TransferEntry } from './transferEntry';
 import { TransferQueue } from './TransferQueue';
 import { type TestServer, type TestUser, startTestServer } from '../../server/testing/testServer';
 import { CuttingProxy } from '../../test/cuttingProxy';
@@ -10,11 +9,10 @@ import {
   FakeNetwork,
   MemoryQueuedFiles,
   MemoryTransferStorage,
+  queueReaches,
 } from '../../test/transferFakes';
 import { fileBytes } from '../../test/uploadStreams';
-import { FAST_TIMING } from '../../test/uploadTestKit';
-import { FetchHttpClient } from '../http/FetchHttpClient';
-import type { HttpClient } from '../http/HttpClient';
+import { FAST_TIMING, requestLog } from '../../test/uploadTestKit';
 
 const MiB = 1024 * 1024;
 const PART = 4 * MiB;
@@ -34,27 +32,8 @@ afterAll(async () => {
   await server.close();
 });
 
-function until(queue: TransferQueue, ready: (entries: readonly TransferEntry[]) => boolean) {
-  return new Promise<readonly TransferEntry[]>((resolve) => {
-    const check = () => {
-      if (!ready(queue.getSnapshot())) return;
-      stop();
-      resolve(queue.getSnapshot());
-    };
-    const stop = queue.subscribe(check);
-    check();
-  });
-}
-
 it('goes on after a restart with the same upload, sending only what the store lacks', async () => {
-  const sent: string[] = [];
-  const inner = new FetchHttpClient();
-  const recording: HttpClient = {
-    send(request) {
-      sent.push(`${request.method} ${new URL(request.url).pathname}`);
-      return inner.send(request);
-    },
-  };
+  const { httpClient: recording, sent } = requestLog();
   const api = new ApiClient({
     baseUrl: proxy.url,
     timing: { ...FAST_TIMING, putResponseMs: 15_000 },
@@ -73,7 +52,7 @@ it('goes on after a restart with the same upload, sending only what the store la
   proxy.cutAfter(4 * PART + MiB, () => network.set(false));
   network.online = true;
   first.enqueue([{ file: files.file('video.bin', bytes), parentFileId: undefined }]);
-  await until(first, (entries) => entries[0]?.state === 'offline');
+  await queueReaches(first, (entries) => entries[0]?.state === 'offline');
   await first.whenSaved();
   first.dispose();
   const opened = sent.filter((line) => line === 'POST /drive/uploads');
@@ -85,7 +64,7 @@ it('goes on after a restart with the same upload, sending only what the store la
   const second = new TransferQueue({ ...parts, retryDelaysMs: [10] });
   second.attach();
   await second.restore();
-  const [entry] = await until(second, (entries) => entries[0]?.state === 'done');
+  const [entry] = await queueReaches(second, (entries) => entries[0]?.state === 'done');
   expect(entry?.sentBytes).toBe(bytes.byteLength);
   const resumed = sent.slice(before);
   const uploadId = /^GET \/drive\/uploads\/(.+)$/.exec(resumed[0] ?? '')?.[1];

@@ -8,9 +8,7 @@ import {
 } from '../../../server/testing/testServer';
 import { CuttingProxy } from '../../../test/cuttingProxy';
 import { chunked, fileBytes } from '../../../test/uploadStreams';
-import { FAST_TIMING } from '../../../test/uploadTestKit';
-import { FetchHttpClient } from '../../http/FetchHttpClient';
-import type { HttpClient } from '../../http/HttpClient';
+import { FAST_TIMING, requestLog } from '../../../test/uploadTestKit';
 
 const MiB = 1024 * 1024;
 const PART = 8 * MiB;
@@ -36,18 +34,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  sent = [];
+  const log = requestLog();
+  sent = log.sent;
   proxy.restore();
-  const inner = new FetchHttpClient();
-  const recording: HttpClient = {
-    send(request) {
-      sent.push(`${request.method} ${new URL(request.url).pathname}`);
-      return inner.send(request);
-    },
-  };
   // Quick retries, but time for the store to take in 8 MiB parts on a loaded machine.
   const timing = { ...FAST_TIMING, putResponseMs: 15_000 };
-  api = new ApiClient({ baseUrl: proxy.url, timing, httpClient: recording });
+  api = new ApiClient({ baseUrl: proxy.url, timing, httpClient: log.httpClient });
 });
 
 async function readBack(name: string): Promise<Buffer> {
