@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
+import { PREVIEW_CODE, SIGNED_IN_CODE } from './splitCode';
 
 // A phone's CPU, roughly: the start-up path is where a slow CPU changes what happens, not only
 // how long it takes (a split screen that arrived under an animated spinner once never showed).
@@ -11,9 +12,6 @@ const REACH_MS = 60_000;
 // that stalls (as that split screen did) takes half a minute or more, or never gets there.
 const STALL_MS = 20_000;
 const LOADS = 3;
-// The web export names each split-off file after the module it starts from.
-const SIGNED_IN_CODE = /\/SignedInNavigator-[0-9a-f]+\.js$/;
-const PREVIEW_CODE = /\/PreviewScreen-[0-9a-f]+\.js$/;
 
 interface ColdPage {
   page: Page;

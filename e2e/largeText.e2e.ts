@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { uploadFile } from './driveApi';
 import { expect, test } from './fixtures';
+import { previewCodeLoaded } from './splitCode';
 
 const LINES = 80_000;
 const lineOf = (n: number) =>
@@ -60,10 +61,13 @@ test.describe('a large text', () => {
     createUser,
     openSignedIn,
   }) => {
+    // Everything after the slow-down runs at a twentieth of the machine's speed.
+    test.setTimeout(90_000);
     const user = await createUser();
     await uploadFile(api, apiUrl, user.token, 'slow.log', BIG_LOG, 'text/plain');
     await openSignedIn(page, user.token);
     await expect(page.getByText('slow.log', { exact: true })).toBeVisible();
+    await previewCodeLoaded(page);
     // A slow phone: the preparation takes long enough to be caught in the middle.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
