@@ -22,7 +22,12 @@ import { type BlobSender, blobUploadSource } from '../src/platform/uploadSource.
 import type { QueuedFile, QueuedFiles } from '../src/transfers/transferDeps';
 import { TransferQueue } from '../src/transfers/TransferQueue';
 import { CuttingProxy } from '../test/cuttingProxy';
-import { queueReaches } from '../test/transferFakes';
+import {
+  FakeAccount,
+  FakeNetwork,
+  MemoryTransferStorage,
+  queueReaches,
+} from '../test/transferFakes';
 
 const MiB = 1024 * 1024;
 const SIZE = 1024 * MiB;
@@ -76,16 +81,6 @@ function queuedFile(name: string, blob: Blob): QueuedFile {
   };
 }
 
-function memoryStorage() {
-  let text: string | undefined;
-  return {
-    load: async () => text,
-    save: async (next: string) => {
-      text = next;
-    },
-  };
-}
-
 interface Run {
   seconds: number;
   proxiedBytes: number;
@@ -120,10 +115,10 @@ async function main() {
   proxy.targetPort = Number(new URL(service.url).port);
   const api = new ApiClient({ baseUrl: proxy.url });
   const token = await api.login('bench@ombrel.local', PASSWORD);
-  const account = { sessionToken: token, restoring: false, subscribe: () => () => undefined };
-  const network = { isOnline: async () => true, watch: () => () => undefined };
+  const account = new FakeAccount(token);
+  const network = new FakeNetwork();
 
-  const queueOver = async (storage: ReturnType<typeof memoryStorage>) => {
+  const queueOver = async (storage: MemoryTransferStorage) => {
     const queue = new TransferQueue({ uploader: api, account, network, storage, files });
     queue.attach();
     await queue.restore();
@@ -140,7 +135,7 @@ async function main() {
 
   const whole = async (n: number): Promise<Run> => {
     const name = `whole-${n}.bin`;
-    const queue = await queueOver(memoryStorage());
+    const queue = await queueOver(new MemoryTransferStorage());
     const before = proxy.sentBytes;
     const start = performance.now();
     queue.enqueue([{ file: benchFile(name), parentFileId: undefined }]);
@@ -153,7 +148,7 @@ async function main() {
 
   const cut = async (n: number): Promise<Run> => {
     const name = `cut-${n}.bin`;
-    const storage = memoryStorage();
+    const storage = new MemoryTransferStorage();
     const first = await queueOver(storage);
     const before = proxy.sentBytes;
     const start = performance.now();

@@ -77,3 +77,13 @@ export function requestLog(): { httpClient: HttpClient; sent: string[] } {
     },
   };
 }
+
+/** The bytes the service stores for the file `name` of the user, read back through a grant. */
+export async function storedBytes(api: ApiClient, token: string, name: string): Promise<Buffer> {
+  const file = (await api.listFiles(token)).find((item) => item.name === name);
+  if (file === undefined) throw new Error(`${name} was not stored`);
+  const access = await api.createOwnedAccess(token, file.fileId);
+  const response = await fetch(access.url, { headers: { Authorization: `Bearer ${token}` } });
+  if (response.status !== 200) throw new Error(`${name} read back with ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}

@@ -1,9 +1,9 @@
 /** How the file list and the storage card write sizes and dates. */
 
 import type { DriveFile } from '../models';
+import { inLargestUnit } from '../ui/byteUnits';
 
 const SUBTITLE_SEPARATOR = '  ·  ';
-const STORAGE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
 /** A row's size: whole KB rounded up, MB with one decimal, nothing larger. */
 export function rowSize(bytes: number): string {
@@ -29,12 +29,7 @@ export function rowSubtitle(file: DriveFile): string {
 
 /** An amount on the storage card: the largest unit that keeps it at 1 or more, up to TB. */
 export function storageAmount(bytes: number): string {
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < STORAGE_UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  const decimals = unit === 0 || value >= 10 ? 0 : 1;
-  return `${value.toFixed(decimals)} ${STORAGE_UNITS[unit]}`;
+  const { value, unit } = inLargestUnit(bytes);
+  const decimals = unit === 'B' || value >= 10 ? 0 : 1;
+  return `${value.toFixed(decimals)} ${unit}`;
 }

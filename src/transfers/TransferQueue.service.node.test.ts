@@ -12,7 +12,7 @@ import {
   queueReaches,
 } from '../../test/transferFakes';
 import { fileBytes } from '../../test/uploadStreams';
-import { FAST_TIMING, requestLog } from '../../test/uploadTestKit';
+import { FAST_TIMING, requestLog, storedBytes } from '../../test/uploadTestKit';
 
 const MiB = 1024 * 1024;
 const PART = 4 * MiB;
@@ -75,10 +75,10 @@ it('goes on after a restart with the same upload, sending only what the store la
   );
   second.dispose();
 
-  const listed = await new ApiClient({ baseUrl: server.url }).listFiles(user.token);
-  const stored = listed.find((file) => file.name === 'video.bin');
+  const direct = new ApiClient({ baseUrl: server.url });
+  const stored = (await direct.listFiles(user.token)).find((file) => file.name === 'video.bin');
   expect(stored?.size).toBe(bytes.byteLength);
-  const access = await api.createOwnedAccess(user.token, stored?.fileId ?? -1);
-  const response = await fetch(access.url, { headers: { Authorization: `Bearer ${user.token}` } });
-  expect(Buffer.from(await response.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+  expect((await storedBytes(direct, user.token, 'video.bin')).equals(Buffer.from(bytes))).toBe(
+    true,
+  );
 }, 60_000);

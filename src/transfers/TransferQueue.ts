@@ -261,10 +261,7 @@ export class TransferQueue {
   /** Sends a failed or canceled entry again, from the start, if its file can still be read. */
   retry(id: string): void {
     const slot = this.#slots.find((s) => s.entry.id === id);
-    if (slot === undefined || (slot.entry.state !== 'failed' && slot.entry.state !== 'canceled')) {
-      return;
-    }
-    if (slot.file === undefined) return;
+    if (slot === undefined || !this.canRetry(id)) return;
     slot.mark = {};
     this.#update(slot, {
       state: 'waiting',

@@ -1,16 +1,10 @@
 import { secondsLeft, type TransferEntry } from './transferEntry';
-
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+import { inLargestUnit } from '../ui/byteUnits';
 
 /** A byte count with one decimal in the largest unit that keeps it at 1 or more. */
 export function sizeText(bytes: number): string {
-  let value = Math.max(0, bytes);
-  let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  return unit === 0 ? `${Math.round(value)} B` : `${value.toFixed(1)} ${UNITS[unit]}`;
+  const { value, unit } = inLargestUnit(Math.max(0, bytes));
+  return unit === 'B' ? `${Math.round(value)} B` : `${value.toFixed(1)} ${unit}`;
 }
 
 /** "n/m": the entry's place among the files picked with it. */

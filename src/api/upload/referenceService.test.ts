@@ -7,6 +7,7 @@ import {
   startTestServer,
 } from '../../../server/testing/testServer';
 import { chunked, fileBytes } from '../../../test/uploadStreams';
+import { storedBytes } from '../../../test/uploadTestKit';
 
 const PART_SIZE = 100_000;
 let server: TestServer;
@@ -19,15 +20,6 @@ beforeAll(async () => {
   api = new ApiClient({ baseUrl: server.url });
 });
 afterAll(() => server.close());
-
-async function readBack(name: string): Promise<Buffer> {
-  const file = (await api.listFiles(user.token)).find((item) => item.name === name);
-  if (file === undefined) throw new Error(`${name} was not stored`);
-  const access = await api.createOwnedAccess(user.token, file.fileId);
-  const response = await fetch(access.url, { headers: { Authorization: `Bearer ${user.token}` } });
-  expect(response.status).toBe(200);
-  return Buffer.from(await response.arrayBuffer());
-}
 
 describe('upload to the reference service', () => {
   it.each([
@@ -42,6 +34,6 @@ describe('upload to the reference service', () => {
       progress.push(fraction),
     );
     expect(progress.at(-1)).toBe(1);
-    expect((await readBack(name)).equals(Buffer.from(bytes))).toBe(true);
+    expect((await storedBytes(api, user.token, name)).equals(Buffer.from(bytes))).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../../server/testing/testServer';
 import { CuttingProxy } from '../../../test/cuttingProxy';
 import { chunked, fileBytes } from '../../../test/uploadStreams';
-import { FAST_TIMING, requestLog } from '../../../test/uploadTestKit';
+import { FAST_TIMING, requestLog, storedBytes } from '../../../test/uploadTestKit';
 
 const MiB = 1024 * 1024;
 const PART = 8 * MiB;
@@ -41,17 +41,6 @@ beforeEach(() => {
   const timing = { ...FAST_TIMING, putResponseMs: 15_000 };
   api = new ApiClient({ baseUrl: proxy.url, timing, httpClient: log.httpClient });
 });
-
-async function readBack(name: string): Promise<Buffer> {
-  const direct = new ApiClient({ baseUrl: server.url });
-  const file = (await direct.listFiles(user.token)).find((item) => item.name === name);
-  if (file === undefined) throw new Error(`${name} was not stored`);
-  const access = await direct.createOwnedAccess(user.token, file.fileId);
-  const response = await fetch(access.url, {
-    headers: { Authorization: `Bearer ${user.token}` },
-  });
-  return Buffer.from(await response.arrayBuffer());
-}
 
 /** One try of the transfer; gives back how it failed, or undefined when it went through. */
 async function attempt(
@@ -112,7 +101,11 @@ describe('an upload cut off half-way', () => {
     expect(resumed.filter((line) => line.startsWith('PUT /store/')).sort()).toEqual(
       missing.map((n) => `PUT /store/${record.uploadId}/${n}`).sort(),
     );
-    expect((await readBack('cut.bin')).equals(Buffer.from(bytes))).toBe(true);
+    expect(
+      (await storedBytes(new ApiClient({ baseUrl: server.url }), user.token, 'cut.bin')).equals(
+        Buffer.from(bytes),
+      ),
+    ).toBe(true);
   }, 60_000);
 
   it('starts a new upload when the service no longer holds the old one', async () => {
@@ -128,7 +121,11 @@ describe('an upload cut off half-way', () => {
     expect(failure).toBeUndefined();
     expect(sent.slice(0, 2)).toEqual([`GET /drive/uploads/${oldId}`, 'POST /drive/uploads']);
     expect(partPuts()).toHaveLength(2);
-    expect((await readBack('gone.bin')).equals(Buffer.from(bytes))).toBe(true);
+    expect(
+      (await storedBytes(new ApiClient({ baseUrl: server.url }), user.token, 'gone.bin')).equals(
+        Buffer.from(bytes),
+      ),
+    ).toBe(true);
   });
 
   it('aborts on the service when the failure is not the network', async () => {
