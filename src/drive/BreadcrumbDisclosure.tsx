@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Platform } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { useAnimatedNumber } from './useAnimatedNumber';
+import { useAnimatedNumber } from '../ui/useAnimatedNumber';
 import { IconTooltip } from '../ui/webFocus';
 
 const ARROW_TURN_MS = 180;

@@ -11,8 +11,8 @@ import {
 import { Divider, List } from 'react-native-paper';
 
 import { PERSISTENT_SCROLLBAR_ENTRIES, keyName, type BreadcrumbEntry } from './breadcrumbModel';
-import { useAnimatedNumber } from './useAnimatedNumber';
 import { useAppTheme, type AppTheme } from '../ui/theme';
+import { useAnimatedNumber } from '../ui/useAnimatedNumber';
 
 const LIST_RESIZE_MS = 220;
 

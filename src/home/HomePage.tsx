@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
 import { HomeDrawerContent } from './HomeDrawerContent';
@@ -11,6 +10,7 @@ import {
   initialHomeState,
   type HomeSection,
 } from './homeState';
+import { SideDrawer } from './SideDrawer';
 import { AccountPage } from '../account/AccountPage';
 import { DrivePage } from '../drive/DrivePage';
 import { SpeedDial, useSpeedDialClearance } from '../drive/SpeedDial';
@@ -38,7 +38,9 @@ export function HomePage({ session }: { session: Session }) {
   const drawerContent = useRef<View>(null);
   // Off screen, the drawer's entries must not take the Tab key or its Enter.
   useInert(drawerContent, !drawerOpen);
-  useEscapeKey(() => setDrawerOpen(false));
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useEscapeKey(closeDrawer);
 
   const confirm = useCallback(
     (title: string, text: string, action = '确认') =>
@@ -78,16 +80,16 @@ export function HomePage({ session }: { session: Session }) {
   const { section } = state;
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      drawerStyle={{ backgroundColor: theme.colors.surfaceContainerLow }}
-      renderDrawerContent={() => (
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      backgroundColor={theme.colors.surfaceContainerLow}
+      drawer={
         <View ref={drawerContent} style={styles.page}>
           <HomeDrawerContent section={section} onChoose={chooseSection} />
         </View>
-      )}
+      }
     >
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
@@ -95,7 +97,7 @@ export function HomePage({ session }: { session: Session }) {
             icon="menu"
             accessibilityLabel="Open navigation menu"
             testID="home-drawer-button"
-            onPress={() => setDrawerOpen(true)}
+            onPress={openDrawer}
           />
           <Appbar.Content title={homeTitle(state)} testID="home-title" />
           {Platform.OS === 'web' && section !== 'account' ? (
@@ -156,7 +158,7 @@ export function HomePage({ session }: { session: Session }) {
         </View>
         {dialog}
       </View>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
