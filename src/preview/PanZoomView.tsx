@@ -1,12 +1,5 @@
-import { type ReactNode, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  type GestureResponderEvent,
-  Platform,
-  StyleSheet,
-  useAnimatedValue,
-} from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { Animated, Easing, type GestureResponderEvent, Platform, StyleSheet } from 'react-native';
 
 import {
   FITTED,
@@ -60,9 +53,10 @@ function touchPoints(event: GestureResponderEvent): Point[] {
  * responder props) and never hands a gesture it has begun to a parent.
  */
 export function PanZoomView({ children }: { children: ReactNode }) {
-  const scale = useAnimatedValue(1, { useNativeDriver: NATIVE_DRIVER });
-  const x = useAnimatedValue(0, { useNativeDriver: NATIVE_DRIVER });
-  const y = useAnimatedValue(0, { useNativeDriver: NATIVE_DRIVER });
+  // Made once per view (React Native Web has no `useAnimatedValue`).
+  const [scale] = useState(() => new Animated.Value(1, { useNativeDriver: NATIVE_DRIVER }));
+  const [x] = useState(() => new Animated.Value(0, { useNativeDriver: NATIVE_DRIVER }));
+  const [y] = useState(() => new Animated.Value(0, { useNativeDriver: NATIVE_DRIVER }));
   const tracking = useRef<Tracking>({
     placement: FITTED,
     base: undefined,
