@@ -142,3 +142,40 @@ test('the picture follows a mouse drag, zooms with the wheel and fits again on a
     })
     .toEqual([0, 0, Math.round(fitted.width)]);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('two fingers spreading to twice their distance zoom the picture to twice its size', async ({
+    page,
+    demo,
+    signInToken,
+    openSignedIn,
+  }) => {
+    const token = await signInToken(demo.username, demo.password);
+    await openSignedIn(page, token);
+    await page.getByText('图片', { exact: true }).click();
+    await page.getByText('image.png', { exact: true }).click();
+    await showsImage(page);
+    const fitted = await zoomBox(page);
+
+    // Playwright's own touch helpers tap with one finger only; the browser's protocol takes two.
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (apart: number) => [
+      { x: fitted.x - apart / 2, y: fitted.y, id: 1 },
+      { x: fitted.x + apart / 2, y: fitted.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (const apart of [120, 140, 160, 180, 200]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(apart),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const zoomed = await zoomBox(page);
+    expect(zoomed.width / fitted.width).toBeCloseTo(2, 1);
+    expect(zoomed.x).toBeCloseTo(fitted.x, 0);
+  });
+});
