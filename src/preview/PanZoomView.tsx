@@ -35,7 +35,11 @@ interface OpenStroke {
 }
 
 interface Tracking {
-  /** Where the picture was last put (the end of the fit while that runs). */
+  /**
+   * Where the picture was last put. While the fit runs this is already its end: the native side
+   * cannot be asked where it is mid-way without waiting, so a gesture begun then measures from
+   * the fitted place.
+   */
   placement: Placement;
   base: GestureBase | undefined;
   stroke: OpenStroke | undefined;

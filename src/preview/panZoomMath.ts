@@ -83,7 +83,7 @@ export function follow(base: GestureBase, points: readonly Point[]): Placement {
   };
 }
 
-/** One finger down and up: a tap when short and still enough. */
+/** The touches from the first finger down to the last one up: a tap when short and still. */
 export interface Stroke {
   startedAt: number;
   endedAt: number;
