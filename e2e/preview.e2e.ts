@@ -99,3 +99,83 @@ test.describe('previewing the seeded files', () => {
     });
   }
 });
+
+/** Where the picture's moved view sits on screen: its centre and its width. */
+async function zoomBox(page: Page): Promise<{ x: number; y: number; width: number }> {
+  const box = await page.getByTestId('preview-zoom').boundingBox();
+  if (box === null) throw new Error('the zoomed view is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+test('the picture follows a mouse drag, zooms with the wheel and fits again on a double click', async ({
+  page,
+  demo,
+  signInToken,
+  openSignedIn,
+}) => {
+  const token = await signInToken(demo.username, demo.password);
+  await openSignedIn(page, token);
+  await page.getByText('图片', { exact: true }).click();
+  await page.getByText('image.png', { exact: true }).click();
+  await showsImage(page);
+  const fitted = await zoomBox(page);
+
+  await page.mouse.move(fitted.x, fitted.y);
+  await page.mouse.down();
+  await page.mouse.move(fitted.x + 30, fitted.y + 20, { steps: 5 });
+  await page.mouse.move(fitted.x + 60, fitted.y + 40, { steps: 5 });
+  await page.mouse.up();
+  const dragged = await zoomBox(page);
+  expect(dragged.x - fitted.x).toBeCloseTo(60, 0);
+  expect(dragged.y - fitted.y).toBeCloseTo(40, 0);
+  expect(dragged.width).toBeCloseTo(fitted.width, 0);
+
+  // One notch towards the screen zooms in by about 40 %.
+  await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await zoomBox(page)).width / fitted.width).toBeGreaterThan(1.3);
+
+  await page.mouse.dblclick(dragged.x, dragged.y);
+  await expect
+    .poll(async () => {
+      const now = await zoomBox(page);
+      return [Math.round(now.x - fitted.x), Math.round(now.y - fitted.y), Math.round(now.width)];
+    })
+    .toEqual([0, 0, Math.round(fitted.width)]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('two fingers spreading to twice their distance zoom the picture to twice its size', async ({
+    page,
+    demo,
+    signInToken,
+    openSignedIn,
+  }) => {
+    const token = await signInToken(demo.username, demo.password);
+    await openSignedIn(page, token);
+    await page.getByText('图片', { exact: true }).click();
+    await page.getByText('image.png', { exact: true }).click();
+    await showsImage(page);
+    const fitted = await zoomBox(page);
+
+    // Playwright's own touch helpers tap with one finger only; the browser's protocol takes two.
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (apart: number) => [
+      { x: fitted.x - apart / 2, y: fitted.y, id: 1 },
+      { x: fitted.x + apart / 2, y: fitted.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (const apart of [120, 140, 160, 180, 200]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(apart),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const zoomed = await zoomBox(page);
+    expect(zoomed.width / fitted.width).toBeCloseTo(2, 1);
+    expect(zoomed.x).toBeCloseTo(fitted.x, 0);
+  });
+});

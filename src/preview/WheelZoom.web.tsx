@@ -18,4 +18,7 @@ const wheelArea = {
   alignSelf: 'stretch',
   flexDirection: 'column',
   minHeight: 0,
+  // On a touch screen the browser would otherwise scroll or zoom the page with the fingers
+  // meant for the picture, and cancel the app's gesture as it does.
+  touchAction: 'none',
 } as const;
