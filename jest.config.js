@@ -16,9 +16,6 @@ const esmAllowList = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
-  'react-native-drawer-layout',
-  'react-native-reanimated',
-  'react-native-worklets',
   '@material/material-color-utilities',
 ].join('|');
 

@@ -156,6 +156,8 @@ function tagMap(value: unknown): Record<string, Tag> {
 export class FakeNativeAnimated {
   readonly calls: NativeAnimatedCall[] = [];
   readonly nodes = new Map<Tag, FakeNode>();
+  /** Each node's parents, as connectAnimatedNodes linked them (an interpolation's input). */
+  readonly parents = new Map<Tag, Tag[]>();
   private readonly animations: RunningAnimation[] = [];
   /** Transform entries the view was handed and dropped. */
   readonly droppedTransforms: string[] = [];
@@ -242,6 +244,7 @@ export class FakeNativeAnimated {
     this.log('connectAnimatedNodes', [parent, child]);
     this.node(parent, 'connectAnimatedNodes (parent)');
     this.node(child, 'connectAnimatedNodes (child)');
+    this.parents.set(child, [...(this.parents.get(child) ?? []), parent]);
   }
   disconnectAnimatedNodes(parent: Tag, child: Tag): void {
     this.log('disconnectAnimatedNodes', [parent, child]);
@@ -391,6 +394,40 @@ export class FakeNativeAnimated {
     return [...this.nodes.values()].filter(
       (node): node is MapNode => node.type === 'props' && node.view !== undefined,
     );
+  }
+
+  /**
+   * What each style entry of a connected view is fed from, by the rule of
+   * StyleAnimatedNode.kt 34–59: a transform, a value-like node (a value, an interpolation or an
+   * arithmetic node), a colour or an object; any other node fails the frame.
+   */
+  styleOf(view: MapNode): Record<string, { kind: string; tag: Tag }> {
+    const out: Record<string, { kind: string; tag: Tag }> = {};
+    for (const tag of Object.values(view.map)) {
+      const style = this.node(tag, 'Mapped property node');
+      if (style.type !== 'style') continue;
+      for (const [key, inner] of Object.entries(style.map)) {
+        const node = this.node(inner, 'Mapped style node');
+        const kind =
+          node.type === 'transform' || node.type === 'value'
+            ? node.type
+            : node.type === 'other' &&
+                (node.valueLike || node.name === 'color' || node.name === 'object')
+              ? node.name
+              : undefined;
+        if (kind === undefined) {
+          throw new Error(`Unsupported type of node used in property node ${node.type}`);
+        }
+        out[key] = { kind, tag: inner };
+      }
+    }
+    return out;
+  }
+
+  /** The value a value node shows (ValueAnimatedNode.kt 140–149). */
+  valueOf(tag: Tag): number {
+    const node = this.valueNode(tag, 'valueOf');
+    return node.offset + node.value;
   }
 
   /** The transform the connected view shows, entry by entry; throws where a frame would. */

@@ -43,13 +43,13 @@ const offset = () => {
 };
 // Slides run on the native driver, which the test renderer lacks: where a slide was sent is
 // what can be checked.
-const spring = jest.spyOn(Animated, 'spring');
-const slidTo = () => spring.mock.calls.at(-1)?.[1].toValue;
+const slide = jest.spyOn(Animated, 'timing');
+const slidTo = () => slide.mock.calls.at(-1)?.[1].toValue;
 const drawerHidden = () => screen.getByTestId('home-drawer', hidden).props['aria-hidden'];
 
 beforeEach(() => {
   said.length = 0;
-  spring.mockClear();
+  slide.mockClear();
 });
 
 describe('SideDrawer', () => {
@@ -73,7 +73,7 @@ describe('SideDrawer', () => {
     expect(dragFinger(frame(), straightPath(from, to, 200))).toBe(false);
     expect(said).toEqual([]);
     expect(offset()).toBe(-WIDTH);
-    expect(spring).not.toHaveBeenCalled();
+    expect(slide).not.toHaveBeenCalled();
   });
 
   it.each([

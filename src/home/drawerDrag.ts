@@ -1,9 +1,20 @@
-import { Animated, Keyboard, PanResponder, type PanResponderInstance, Platform } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  PanResponder,
+  type PanResponderInstance,
+  Platform,
+} from 'react-native';
 
 import { draggedOffset, restingOffset, settlesOpen, swipeStart } from './drawerSwipe';
 
 // Browsers have no native animation driver, and a mouse does not drag drawers.
 const ON_PHONE = Platform.OS !== 'web';
+/** A whole slide, shut to open; a part of the way takes its part of the time. */
+const SLIDE_MS = 250;
+/** A fling slides on at least this fast, in pixels per second. */
+const FLING_FOLLOW = 1500;
 
 export interface DrawerDragProps {
   open: boolean;
@@ -24,10 +35,14 @@ export class DrawerDrag {
   private refused = false;
   private touchStartX = 0;
   private startOffset = 0;
+  private dragged = 0;
 
   constructor(props: DrawerDragProps) {
     this.props = props;
-    this.offset = new Animated.Value(restingOffset(props.open, props.width));
+    // Native from the start, so that a drag's very first moves reach the view without a render.
+    this.offset = new Animated.Value(restingOffset(props.open, props.width), {
+      useNativeDriver: ON_PHONE,
+    });
     this.handlers = PanResponder.create({
       // Every touch starts undecided; a tap always goes to what is under the finger.
       onStartShouldSetPanResponderCapture: (event) => {
@@ -45,13 +60,12 @@ export class DrawerDrag {
         return start === 'claim';
       },
       onPanResponderGrant: () => {
-        this.offset.stopAnimation((value) => (this.startOffset = value));
+        this.offset.stopAnimation((value) => (this.startOffset = this.dragged = value));
         Keyboard.dismiss();
       },
       onPanResponderMove: (_event, gesture) => {
-        this.offset.setValue(
-          draggedOffset(this.startOffset, gesture.x0, gesture.dx, this.props.width),
-        );
+        this.dragged = draggedOffset(this.startOffset, gesture.x0, gesture.dx, this.props.width);
+        this.offset.setValue(this.dragged);
       },
       onPanResponderRelease: (_event, gesture) => {
         const vxPerSecond = gesture.vx * 1000;
@@ -71,18 +85,23 @@ export class DrawerDrag {
   }
 
   private release(toOpen: boolean, vxPerSecond: number): void {
-    this.slide(toOpen, vxPerSecond);
+    this.slide(toOpen, vxPerSecond, this.dragged);
     if (toOpen !== this.props.open) (toOpen ? this.props.onOpen : this.props.onClose)();
   }
 
-  private slide(toOpen: boolean, vxPerSecond: number): void {
-    Animated.spring(this.offset, {
-      toValue: restingOffset(toOpen, this.props.width),
-      velocity: vxPerSecond,
-      stiffness: 1000,
-      damping: 500,
-      mass: 3,
-      overshootClamping: true,
+  /** `from`: where the drawer is, when a finger just let go of it; else a whole slide. */
+  private slide(toOpen: boolean, vxPerSecond: number, from?: number): void {
+    const width = Math.max(this.props.width, 1);
+    const target = restingOffset(toOpen, this.props.width);
+    const distance = from === undefined ? width : Math.abs(target - from);
+    // A fling goes on at least at the finger's speed; a slide from rest takes its share of
+    // the whole slide's time.
+    const speed = Math.max(Math.abs(vxPerSecond), FLING_FOLLOW);
+    const duration = Math.min((SLIDE_MS * distance) / width, (1000 * distance) / speed);
+    Animated.timing(this.offset, {
+      toValue: target,
+      duration,
+      easing: Easing.out(Easing.cubic),
       useNativeDriver: ON_PHONE,
     }).start();
   }
