@@ -44,14 +44,32 @@ async function makeFolder(apiUrl: string, token: string): Promise<void> {
 }
 
 // Installed before the app loads: when a row with the watched text first appears, painted.
+// The probe looks only at what each change brings (added nodes, changed text), never at the
+// whole page: reading `document.body.innerText` on every change forced a layout and a walk of
+// the page each time, work that the open being measured paid for.
 function watchPage(): void {
   const state = { watch: '', seenAt: -1, pressedAt: -1, frames: [] as number[], recording: false };
   Reflect.set(window, '__bench', state);
   document.addEventListener('pointerdown', () => (state.pressedAt = performance.now()), true);
-  new MutationObserver(() => {
+  const brings = (record: MutationRecord): boolean => {
+    if (record.type === 'characterData') {
+      return record.target.nodeValue?.includes(state.watch) ?? false;
+    }
+    for (const node of Array.from(record.addedNodes)) {
+      if (node.textContent?.includes(state.watch) === true) return true;
+    }
+    return false;
+  };
+  new MutationObserver((records) => {
     if (state.watch === '' || state.seenAt >= 0) return;
-    if (document.body.innerText.includes(state.watch)) {
-      requestAnimationFrame(() => (state.seenAt = performance.now()));
+    if (records.some(brings)) {
+      // A task posted from the frame's animation callbacks runs once that frame's layout and
+      // paint are done: the row counts as painted then, not when the frame starts.
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => (state.seenAt = performance.now());
+        after.port2.postMessage(null);
+      });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
   let last = performance.now();
