@@ -24,6 +24,7 @@ import {
 import {
   assignSlots,
   covers,
+  outrunsWindow,
   rowsInView,
   slotCount,
   type RowMetrics,
@@ -103,11 +104,42 @@ function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout
     return assignSlots([], { ...plan, budget: plan.seen.last - plan.seen.first + 1 });
   });
   const latest = useRef(start);
-  const moved = useCallback((metrics: RowMetrics) => {
-    latest.current = metrics;
+  // While the list moves more than its window from one frame to the next, a row drawn now is
+  // off screen by the next frame: drawing it would only make the frame late. Rows wait until
+  // a frame moves less than that; this is the frame request watching for it.
+  const fling = useRef<number | undefined>(undefined);
+  const draw = useCallback((metrics: RowMetrics) => {
     setSlots((previous) => assignSlots(previous, planFor(metrics, ROWS_PER_FRAME)));
   }, []);
+  const moved = useCallback(
+    (metrics: RowMetrics) => {
+      const from = latest.current.offset;
+      latest.current = metrics;
+      if (fling.current !== undefined) return;
+      if (!outrunsWindow(from, metrics)) {
+        draw(metrics);
+        return;
+      }
+      // Scroll events come once a frame, before its frame callbacks: the first look, in this
+      // frame, measures from where the list stood before this move.
+      let seen = from;
+      const look = () => {
+        const now = latest.current;
+        const still = !outrunsWindow(seen, now);
+        seen = now.offset;
+        if (still) {
+          fling.current = undefined;
+          draw(now);
+        } else {
+          fling.current = requestAnimationFrame(look);
+        }
+      };
+      fling.current = requestAnimationFrame(look);
+    },
+    [draw],
+  );
   useImperativeHandle(ref, () => ({ moved }), [moved]);
+  useEffect(() => () => cancelAnimationFrame(fling.current ?? 0), []);
 
   // Rows the last frame had no room for are drawn in the next ones.
   useEffect(() => {
