@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FixedRowList } from './FixedRowList';
+import { FLING_SETTLE_MS, FixedRowList } from './FixedRowList';
 
 const ROW = 72;
 const WINDOW = 720;
@@ -33,9 +33,15 @@ function scrollTo(offset: number) {
   });
 }
 
-/** Lets a few frames pass (frame requests are timers here). */
-async function frames(count = 8) {
-  for (let n = 0; n < count; n++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const tick = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Lets the list stand still long enough for a fling to end, then a few frames pass (frame
+ * requests are timers here, and each act lets the rows drawn in it reach the screen).
+ */
+async function frames() {
+  await tick(2 * FLING_SETTLE_MS);
+  for (let n = 0; n < 8; n++) await tick(0);
 }
 
 beforeEach(async () => {
@@ -63,8 +69,11 @@ describe('FixedRowList while scrolling', () => {
   // and every frame of it came late.
   it('draws none of the windows a fling passes, only the one it ends on', async () => {
     drawn = [];
-    // Moves of one frame, each far beyond the window; the list then holds still.
+    // Moves far beyond the window, two in one frame, then one after a frame without any (a
+    // wheel's ticks do not come every frame); the list then holds still.
+    scrollTo(2_000 * ROW);
     scrollTo(5_000 * ROW);
+    await tick(0);
     scrollTo(10_000 * ROW);
     await frames();
     // The window's rows and the few kept ready around it, nothing from where the fling passed.

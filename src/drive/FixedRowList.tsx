@@ -41,6 +41,9 @@ const EXTRA_ROWS = 4;
  */
 export const ROWS_PER_FRAME = 4;
 
+/** How long a fling must have gone no faster than a window a frame before rows are drawn. */
+export const FLING_SETTLE_MS = 50;
+
 export interface FixedRowListProps<T> extends Pick<
   ScrollViewProps,
   'testID' | 'contentContainerStyle' | 'refreshControl' | 'alwaysBounceVertical'
@@ -106,7 +109,8 @@ function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout
   const latest = useRef(start);
   // While the list moves more than its window from one frame to the next, a row drawn now is
   // off screen by the next frame: drawing it would only make the frame late. Rows wait until
-  // a frame moves less than that; this is the frame request watching for it.
+  // the list has gone that slowly for a few frames (a wheel's ticks do not come every frame,
+  // so one frame without a move does not end a fling); this is the frame request watching.
   const fling = useRef<number | undefined>(undefined);
   const draw = useCallback((metrics: RowMetrics) => {
     setSlots((previous) => assignSlots(previous, planFor(metrics, ROWS_PER_FRAME)));
@@ -120,18 +124,19 @@ function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout
         draw(metrics);
         return;
       }
-      // Scroll events come once a frame, before its frame callbacks: the first look, in this
-      // frame, measures from where the list stood before this move.
+      // Scroll events come before a frame's callbacks: the first look, in this same frame,
+      // measures from where the list stood before this move.
       let seen = from;
-      const look = () => {
+      let fastAt: number | undefined;
+      const look = (time: number) => {
         const now = latest.current;
-        const still = !outrunsWindow(seen, now);
+        if (outrunsWindow(seen, now)) fastAt = time;
         seen = now.offset;
-        if (still) {
+        if (fastAt !== undefined && time - fastAt < FLING_SETTLE_MS) {
+          fling.current = requestAnimationFrame(look);
+        } else {
           fling.current = undefined;
           draw(now);
-        } else {
-          fling.current = requestAnimationFrame(look);
         }
       };
       fling.current = requestAnimationFrame(look);
