@@ -138,6 +138,8 @@ function watchFling(rowId: string): void {
   const state = Reflect.get(window, '__bench') as State;
   const fling = { startAt: -1, endAt: -1 };
   Reflect.set(window, '__fling', fling);
+  let reached = () => {};
+  Reflect.set(window, '__flingEnd', new Promise<void>((resolve) => (reached = resolve)));
   window.addEventListener(
     'wheel',
     () => {
@@ -156,6 +158,7 @@ function watchFling(rowId: string): void {
       if (r.height > 0 && r.top >= l.top && r.bottom <= l.bottom + 0.5) {
         fling.endAt = now;
         state.recording = false;
+        reached();
         return;
       }
     }
@@ -187,13 +190,16 @@ async function scrollToEnd(page: Page, rowId: string) {
   const started = Date.now();
   let ticks = 0;
   let done = false;
-  const watching = (async () => {
-    while (!done && Date.now() - started < 60_000) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      done = await page.evaluate(() => (Reflect.get(window, '__fling') as Fling).endAt >= 0);
-    }
+  // One call that the page answers when the end is drawn: asking every so often would be a
+  // task in the page each time, and those fall among the frames being timed.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const watching = Promise.race([
+    page.evaluate(() => Reflect.get(window, '__flingEnd') as Promise<void>),
+    new Promise((resolve) => (giveUp = setTimeout(resolve, 60_000))),
+  ]).finally(() => {
+    clearTimeout(giveUp);
     done = true;
-  })();
+  });
   while (!done) {
     sent.push(
       cdp.send('Input.dispatchMouseEvent', {
