@@ -41,8 +41,12 @@ const EXTRA_ROWS = 4;
  */
 export const ROWS_PER_FRAME = 4;
 
-/** How long a fling must have gone no faster than a window a frame before rows are drawn. */
-export const FLING_SETTLE_MS = 50;
+/**
+ * How long a fling must have gone no faster than a window a frame before rows are drawn. In
+ * Chromium flung by a wheel, scroll events came only every 40 to 100 ms, though the wheel
+ * ticked every frame.
+ */
+export const FLING_SETTLE_MS = 150;
 
 export interface FixedRowListProps<T> extends Pick<
   ScrollViewProps,
@@ -109,8 +113,8 @@ function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout
   const latest = useRef(start);
   // While the list moves more than its window from one frame to the next, a row drawn now is
   // off screen by the next frame: drawing it would only make the frame late. Rows wait until
-  // the list has gone that slowly for a few frames (a wheel's ticks do not come every frame,
-  // so one frame without a move does not end a fling); this is the frame request watching.
+  // the list has gone that slowly for a while (a frame without a scroll event does not end
+  // a fling); this is the frame request watching for it.
   const fling = useRef<number | undefined>(undefined);
   const draw = useCallback((metrics: RowMetrics) => {
     setSlots((previous) => assignSlots(previous, planFor(metrics, ROWS_PER_FRAME)));
