@@ -104,12 +104,12 @@ interface RowsProps<T> {
 }
 
 function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout }: RowsProps<T>) {
-  // The rows on screen are drawn at once, however many: nothing is on screen to keep moving
-  // yet, and the first ones are what an opening folder waits for. The rest follow.
-  const [slots, setSlots] = useState<readonly number[]>(() => {
-    const plan = planFor(start, 0);
-    return assignSlots([], { ...plan, budget: plan.seen.last - plan.seen.first + 1 });
-  });
+  // An opening list draws a frame's worth of rows, from the top, like a moved one: the first
+  // row is what an opening folder waits for, and it shows one frame's drawing sooner than if
+  // the whole window came at once. The rest follow in the next frames.
+  const [slots, setSlots] = useState<readonly number[]>(() =>
+    assignSlots([], planFor(start, ROWS_PER_FRAME)),
+  );
   const latest = useRef(start);
   // While the list moves more than its window from one frame to the next, a row drawn now is
   // off screen by the next frame: drawing it would only make the frame late. Rows wait until
