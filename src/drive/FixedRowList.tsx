@@ -37,9 +37,10 @@ const EXTRA_ROWS = 4;
 /**
  * How many rows may be drawn in one frame. A fling that brings more rows than this into view
  * per frame leaves the rest of the window blank for a frame or two rather than making the
- * frame late: in Chromium slowed four times, one row takes 2 to 3 ms to draw.
+ * frame late: in Chromium slowed four times, a frame that drew four rows took 60 to 100 ms
+ * with its layout and paint, one that drew two about half that.
  */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 2;
 
 /**
  * How long a fling must have gone no faster than a window a frame before rows are drawn. In
