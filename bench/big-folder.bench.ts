@@ -44,14 +44,32 @@ async function makeFolder(apiUrl: string, token: string): Promise<void> {
 }
 
 // Installed before the app loads: when a row with the watched text first appears, painted.
+// The probe looks only at what each change brings (added nodes, changed text), never at the
+// whole page: reading `document.body.innerText` on every change forced a layout and a walk of
+// the page each time, work that the open being measured paid for.
 function watchPage(): void {
   const state = { watch: '', seenAt: -1, pressedAt: -1, frames: [] as number[], recording: false };
   Reflect.set(window, '__bench', state);
   document.addEventListener('pointerdown', () => (state.pressedAt = performance.now()), true);
-  new MutationObserver(() => {
+  const brings = (record: MutationRecord): boolean => {
+    if (record.type === 'characterData') {
+      return record.target.nodeValue?.includes(state.watch) ?? false;
+    }
+    for (const node of Array.from(record.addedNodes)) {
+      if (node.textContent?.includes(state.watch) === true) return true;
+    }
+    return false;
+  };
+  new MutationObserver((records) => {
     if (state.watch === '' || state.seenAt >= 0) return;
-    if (document.body.innerText.includes(state.watch)) {
-      requestAnimationFrame(() => (state.seenAt = performance.now()));
+    if (records.some(brings)) {
+      // A task posted from the frame's animation callbacks runs once that frame's layout and
+      // paint are done: the row counts as painted then, not when the frame starts.
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => (state.seenAt = performance.now());
+        after.port2.postMessage(null);
+      });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
   let last = performance.now();
@@ -120,6 +138,8 @@ function watchFling(rowId: string): void {
   const state = Reflect.get(window, '__bench') as State;
   const fling = { startAt: -1, endAt: -1 };
   Reflect.set(window, '__fling', fling);
+  let reached = () => {};
+  Reflect.set(window, '__flingEnd', new Promise<void>((resolve) => (reached = resolve)));
   window.addEventListener(
     'wheel',
     () => {
@@ -138,6 +158,7 @@ function watchFling(rowId: string): void {
       if (r.height > 0 && r.top >= l.top && r.bottom <= l.bottom + 0.5) {
         fling.endAt = now;
         state.recording = false;
+        reached();
         return;
       }
     }
@@ -169,13 +190,16 @@ async function scrollToEnd(page: Page, rowId: string) {
   const started = Date.now();
   let ticks = 0;
   let done = false;
-  const watching = (async () => {
-    while (!done && Date.now() - started < 60_000) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      done = await page.evaluate(() => (Reflect.get(window, '__fling') as Fling).endAt >= 0);
-    }
+  // One call that the page answers when the end is drawn: asking every so often would be a
+  // task in the page each time, and those fall among the frames being timed.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const watching = Promise.race([
+    page.evaluate(() => Reflect.get(window, '__flingEnd') as Promise<void>),
+    new Promise((resolve) => (giveUp = setTimeout(resolve, 60_000))),
+  ]).finally(() => {
+    clearTimeout(giveUp);
     done = true;
-  })();
+  });
   while (!done) {
     sent.push(
       cdp.send('Input.dispatchMouseEvent', {

@@ -112,7 +112,9 @@ async function renderPage(section: DriveSection = 'files') {
 }
 
 async function tap(id: number) {
-  await act(async () => fireEvent.press(screen.getByTestId(`drive-row-${id}`)));
+  // The window's rows are drawn a few a frame; the row may come a frame or two after the list.
+  const row = await screen.findByTestId(`drive-row-${id}`);
+  await act(async () => fireEvent.press(row));
 }
 
 const busy = () => screen.queryByTestId('drive-busy') !== null;

@@ -24,6 +24,7 @@ import {
 import {
   assignSlots,
   covers,
+  outrunsWindow,
   rowsInView,
   slotCount,
   type RowMetrics,
@@ -36,9 +37,17 @@ const EXTRA_ROWS = 4;
 /**
  * How many rows may be drawn in one frame. A fling that brings more rows than this into view
  * per frame leaves the rest of the window blank for a frame or two rather than making the
- * frame late: in Chromium slowed four times, one row takes 2 to 3 ms to draw.
+ * frame late: in Chromium slowed four times, a frame that drew four rows took 60 to 100 ms
+ * with its layout and paint, one that drew two about half that.
  */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 2;
+
+/**
+ * How long a fling must have gone no faster than a window a frame before rows are drawn. In
+ * Chromium flung by a wheel, scroll events came only every 40 to 100 ms, though the wheel
+ * ticked every frame.
+ */
+export const FLING_SETTLE_MS = 150;
 
 export interface FixedRowListProps<T> extends Pick<
   ScrollViewProps,
@@ -96,18 +105,51 @@ interface RowsProps<T> {
 }
 
 function RowsView<T>({ ref, testID, items, rowHeight, renderRow, start, onLayout }: RowsProps<T>) {
-  // The rows on screen are drawn at once, however many: nothing is on screen to keep moving
-  // yet, and the first ones are what an opening folder waits for. The rest follow.
-  const [slots, setSlots] = useState<readonly number[]>(() => {
-    const plan = planFor(start, 0);
-    return assignSlots([], { ...plan, budget: plan.seen.last - plan.seen.first + 1 });
-  });
+  // An opening list draws a frame's worth of rows, from the top, like a moved one: the first
+  // row is what an opening folder waits for, and it shows one frame's drawing sooner than if
+  // the whole window came at once. The rest follow in the next frames.
+  const [slots, setSlots] = useState<readonly number[]>(() =>
+    assignSlots([], planFor(start, ROWS_PER_FRAME)),
+  );
   const latest = useRef(start);
-  const moved = useCallback((metrics: RowMetrics) => {
-    latest.current = metrics;
+  // While the list moves more than its window from one frame to the next, a row drawn now is
+  // off screen by the next frame: drawing it would only make the frame late. Rows wait until
+  // the list has gone that slowly for a while (a frame without a scroll event does not end
+  // a fling); this is the frame request watching for it.
+  const fling = useRef<number | undefined>(undefined);
+  const draw = useCallback((metrics: RowMetrics) => {
     setSlots((previous) => assignSlots(previous, planFor(metrics, ROWS_PER_FRAME)));
   }, []);
+  const moved = useCallback(
+    (metrics: RowMetrics) => {
+      const from = latest.current.offset;
+      latest.current = metrics;
+      if (fling.current !== undefined) return;
+      if (!outrunsWindow(from, metrics)) {
+        draw(metrics);
+        return;
+      }
+      // Scroll events come before a frame's callbacks: the first look, in this same frame,
+      // measures from where the list stood before this move.
+      let seen = from;
+      let fastAt: number | undefined;
+      const look = (time: number) => {
+        const now = latest.current;
+        if (outrunsWindow(seen, now)) fastAt = time;
+        seen = now.offset;
+        if (fastAt !== undefined && time - fastAt < FLING_SETTLE_MS) {
+          fling.current = requestAnimationFrame(look);
+        } else {
+          fling.current = undefined;
+          draw(now);
+        }
+      };
+      fling.current = requestAnimationFrame(look);
+    },
+    [draw],
+  );
   useImperativeHandle(ref, () => ({ moved }), [moved]);
+  useEffect(() => () => cancelAnimationFrame(fling.current ?? 0), []);
 
   // Rows the last frame had no room for are drawn in the next ones.
   useEffect(() => {

@@ -29,6 +29,11 @@ export function rowsInView(metrics: RowMetrics, extra = 0): RowRange {
   return { first, last };
 }
 
+/** Whether the list went further than its own height from `from`: no row of then is in view now. */
+export function outrunsWindow(from: number, metrics: RowMetrics): boolean {
+  return Math.abs(metrics.offset - from) > metrics.viewport;
+}
+
 /** How many row views a window of this height needs: every row it can cross, and the extra. */
 export function slotCount(viewport: number, rowHeight: number, extra: number): number {
   return Math.ceil(viewport / rowHeight) + 1 + 2 * extra;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { sendDriveListEarly, takeDriveList } from './driveListRequest';
 import type { DriveSection } from './driveRows';
 import { NameDialog } from './NameDialog';
 import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
@@ -7,7 +8,6 @@ import { menuEntries, type MenuAction } from './rowMenu';
 import { RowMenuSheet } from './RowMenuSheet';
 import { ShareDialog } from './ShareDialog';
 import { ShareLinkDialog } from './ShareLinkDialog';
-import type { ApiClient } from '../api';
 import type { DriveFile, StorageUsage } from '../models';
 import { usePreviewOpener } from '../preview/previewOpener';
 import type { Session } from '../session/Session';
@@ -18,26 +18,6 @@ import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** Shown when a list answer cannot be read at all, rather than an empty folder that isn't. */
 export const UNREADABLE_LIST_MESSAGE = '无法读取文件列表，请稍后重试。';
-
-/** A section's list and, for My files, the storage figure: both asked for at once. */
-interface DriveListRequest {
-  readonly files: Promise<DriveFile[]>;
-  readonly storage: Promise<StorageUsage> | undefined;
-}
-
-function requestDriveList(api: ApiClient, token: string, section: DriveSection): DriveListRequest {
-  const files =
-    section === 'files'
-      ? api.listFiles(token)
-      : section === 'shared'
-        ? api.listShared(token)
-        : api.listDeleted(token);
-  const storage = section === 'files' ? api.storage(token) : undefined;
-  // Read only after the list: when the list fails, its failure is the one shown, and this
-  // one must not surface as an unhandled rejection meanwhile.
-  storage?.catch(() => undefined);
-  return { files, storage };
-}
 
 export type ConfirmFunction = (title: string, text: string, action?: string) => Promise<boolean>;
 
@@ -116,7 +96,7 @@ export function useDriveActions({
     try {
       // The shell is shown only with a token; without one the root is about to sign out.
       if (token === undefined) return;
-      const request = requestDriveList(session.api, token, section);
+      const request = takeDriveList(session.api, token, section);
       // The list decides first: its failure wins over a failing storage figure.
       const files = await request.files;
       const storage = await request.storage;
@@ -140,7 +120,12 @@ export function useDriveActions({
     async (file: DriveFile): Promise<void> => {
       if (file.isFolder) {
         // Folders of the other sections are not browsed.
-        if (section === 'files') onOpenFolder(file);
+        if (section !== 'files') return;
+        // The folder's page will ask for the list; asked now, the service answers while the
+        // screen changes over to it.
+        const token = session.sessionToken;
+        if (token !== undefined) sendDriveListEarly(session.api, token, section);
+        onOpenFolder(file);
         return;
       }
       if (busyRef.current) return;
