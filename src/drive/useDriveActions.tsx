@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { requestDriveList } from './driveListRequest';
 import type { DriveSection } from './driveRows';
+import { type EarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
 import { NameDialog } from './NameDialog';
 import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
 import { menuEntries, type MenuAction } from './rowMenu';
 import { RowMenuSheet } from './RowMenuSheet';
 import { ShareDialog } from './ShareDialog';
 import { ShareLinkDialog } from './ShareLinkDialog';
-import type { ApiClient } from '../api';
 import type { DriveFile, StorageUsage } from '../models';
 import { usePreviewOpener } from '../preview/previewOpener';
 import type { Session } from '../session/Session';
@@ -18,26 +19,6 @@ import { usePromiseDialog } from '../ui/usePromiseDialog';
 
 /** Shown when a list answer cannot be read at all, rather than an empty folder that isn't. */
 export const UNREADABLE_LIST_MESSAGE = '无法读取文件列表，请稍后重试。';
-
-/** A section's list and, for My files, the storage figure: both asked for at once. */
-interface DriveListRequest {
-  readonly files: Promise<DriveFile[]>;
-  readonly storage: Promise<StorageUsage> | undefined;
-}
-
-function requestDriveList(api: ApiClient, token: string, section: DriveSection): DriveListRequest {
-  const files =
-    section === 'files'
-      ? api.listFiles(token)
-      : section === 'shared'
-        ? api.listShared(token)
-        : api.listDeleted(token);
-  const storage = section === 'files' ? api.storage(token) : undefined;
-  // Read only after the list: when the list fails, its failure is the one shown, and this
-  // one must not surface as an unhandled rejection meanwhile.
-  storage?.catch(() => undefined);
-  return { files, storage };
-}
 
 export type ConfirmFunction = (title: string, text: string, action?: string) => Promise<boolean>;
 
@@ -90,7 +71,18 @@ export function useDriveActions({
 }: DriveActionsOptions): DriveActions {
   const messenger = useMessenger();
   const openPreview = usePreviewOpener();
-  const [view, setView] = useState<DriveView>(INITIAL_VIEW);
+  // The top of My files at start may have been asked for already, while this code travelled.
+  const [early] = useState<EarlyDriveList | undefined>(() =>
+    section === 'files' && folderId === undefined && session.sessionToken !== undefined
+      ? takeEarlyDriveList(session.sessionToken)
+      : undefined,
+  );
+  const earlyRef = useRef(early);
+  const [view, setView] = useState<DriveView>(() =>
+    early?.arrived === undefined
+      ? INITIAL_VIEW
+      : { ...INITIAL_VIEW, ...early.arrived, loading: false },
+  );
   const [dialog, openDialog] = usePromiseDialog();
   // Named like a ref so the hooks linter sees the `.current` reads below as reads of a ref.
   const mountedRef = useMounted();
@@ -116,7 +108,8 @@ export function useDriveActions({
     try {
       // The shell is shown only with a token; without one the root is about to sign out.
       if (token === undefined) return;
-      const request = requestDriveList(session.api, token, section);
+      const request = earlyRef.current?.request ?? requestDriveList(session.api, token, section);
+      earlyRef.current = undefined;
       // The list decides first: its failure wins over a failing storage figure.
       const files = await request.files;
       const storage = await request.storage;
@@ -128,7 +121,14 @@ export function useDriveActions({
     }
   }, [session, section, update]);
 
+  // Shown from the first render: the early answers are the page's first load.
+  const shownEarly = useRef(early?.arrived !== undefined);
   useEffect(() => {
+    if (shownEarly.current) {
+      shownEarly.current = false;
+      earlyRef.current = undefined;
+      return;
+    }
     void load();
     // A new section or folder for the same page loads again; folderId is not read by load itself.
   }, [load, folderId]);
