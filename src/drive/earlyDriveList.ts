@@ -19,24 +19,30 @@ interface Pending {
 }
 
 let pending: Pending | undefined;
+let settled: Promise<void> = Promise.resolve();
 
 /**
  * Asks for the top of My files (the first page a signed-in start shows) before that page's code
  * is there, so that the list travels while the code does. One per token; a failure is left for
- * the page to meet, as if it had asked itself.
+ * the page to meet, as if it had asked itself. Resolves once both answers are in or one failed.
  */
-export function requestEarlyDriveList(api: ApiClient, token: string, now = Date.now()): void {
-  if (pending?.token === token) return;
+export function requestEarlyDriveList(
+  api: ApiClient,
+  token: string,
+  now = Date.now(),
+): Promise<void> {
+  if (pending?.token === token) return settled;
   const request = requestDriveList(api, token, 'files');
   const entry: Pending = { token, madeAt: now, request };
   pending = entry;
-  Promise.all([request.files, request.storage]).then(
+  settled = Promise.all([request.files, request.storage]).then(
     ([files, storage]) => {
       entry.arrived = { files, storage };
     },
     // The page that takes the request reads the failure; nobody else must hear of it.
     () => undefined,
   );
+  return settled;
 }
 
 /**

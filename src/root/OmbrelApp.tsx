@@ -28,7 +28,7 @@ export function OmbrelApp() {
       // checks the token, all three at once.
       storage: withStoredTokenHint(createSecureStorage(), (token) => {
         signedInScreens.load().catch(() => undefined);
-        requestEarlyDriveList(api, token);
+        void requestEarlyDriveList(api, token);
       }),
     });
     // Started here rather than in the root's effect, which runs only after the first frame:
