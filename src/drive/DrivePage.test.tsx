@@ -5,8 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
-import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
 import { requestEarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
+import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
 import { FixedRowList } from './FixedRowList';
 import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';

@@ -1,5 +1,5 @@
-import { FakeService } from '../../test/fakeService';
 import { EARLY_LIST_FRESH_MS, requestEarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
+import { FakeService } from '../../test/fakeService';
 
 const LIST = { files: [] };
 const STORAGE = { used_bytes: 1, total_bytes: 2 };
