@@ -98,18 +98,35 @@ function initialJs(outDir: string): { bytes: number; gzipBytes: number; files: n
 }
 
 /**
- * Marks, in the page, when the element first shows and then a frame has been painted. A string,
- * not a function: the TypeScript loader would wrap a function's inner functions in helpers that
- * the page does not have.
+ * Marks, in the page, when the element was first painted: the render time the browser's element
+ * timing reports for the text inside it, which the observer tags as soon as the element is in
+ * the page (before the frame that paints it). A string, not a function: the TypeScript loader
+ * would wrap a function's inner functions in helpers that the page does not have.
+ *
+ * An earlier version marked the end of the first task after the element's frame
+ * (requestAnimationFrame, then setTimeout). That task waits behind whatever else the page has
+ * queued by then (effects, the browser's own work, the test driver's scripts), so it came a
+ * quarter of a second after the paint in the app's traces and less than that in the blank app's;
+ * the paint itself is what both are compared on.
  */
 function paintWatcher(selector: string): string {
   return `(() => {
     window.__paintedAt = -1;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'watched' || window.__paintedAt >= 0) continue;
+        window.__paintedAt = entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
     const observer = new MutationObserver(() => {
-      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+      const found = document.querySelector(${JSON.stringify(selector)});
+      if (found === null) return;
       observer.disconnect();
-      // The frame that shows the element runs this before painting; the task after it is past.
-      requestAnimationFrame(() => setTimeout(() => { window.__paintedAt = performance.now(); }, 0));
+      // Element timing reports text through the element that holds it directly.
+      const walker = document.createTreeWalker(found, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.textContent.trim() !== '') node.parentElement.setAttribute('elementtiming', 'watched');
+      }
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;

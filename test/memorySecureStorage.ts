@@ -20,3 +20,18 @@ export class MemorySecureStorage implements SecureStorage {
     this.entries.delete(key);
   }
 }
+
+/** The browser's kind of store: it also answers at once, as localStorage does. */
+export class InstantSecureStorage extends MemorySecureStorage {
+  /** How often the promise-based read was used. */
+  asyncReads = 0;
+
+  readNow(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  override async getItem(key: string): Promise<string | null> {
+    this.asyncReads += 1;
+    return super.getItem(key);
+  }
+}

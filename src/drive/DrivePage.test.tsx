@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
+import { requestEarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
 import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
 import { FixedRowList } from './FixedRowList';
 import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
@@ -225,6 +226,62 @@ describe('loading', () => {
     const created = screen.getAllByTestId(/^drive-row-\d+$/).length;
     expect(created).toBeGreaterThan(0);
     expect(created).toBeLessThan(100);
+  });
+});
+
+// At a signed-in start the top of My files is asked for before the page's code is there.
+describe('a list asked for at start', () => {
+  // One early list per run: whatever a case left untaken is dropped before the next.
+  afterEach(() => void takeEarlyDriveList(''));
+
+  /** Asks early and waits until both answers are in (or one has failed). */
+  async function askedEarly(token = TOKEN) {
+    await requestEarlyDriveList(session.api, token);
+    // A failed list settles it before the storage request has reached the service.
+    await waitFor(() => expect(service.calls).toEqual(RELOAD_OWN));
+  }
+
+  it('is shown in the first render, and the page asks nothing itself', async () => {
+    await askedEarly();
+    renderPage();
+    expect(screen.queryByTestId('drive-loading')).toBeNull();
+    expect(rowNames()).toEqual(['Docs', 'notes.txt']);
+    expect(screen.getByTestId('drive-storage-card')).toBeTruthy();
+    await settle();
+    expect(service.calls).toEqual(RELOAD_OWN);
+  });
+
+  it('is waited for when it is still on its way, not asked for twice', async () => {
+    service.on('GET /drive/files', { body: { files: OWN.map(fileJson) }, delayMs: 300 });
+    requestEarlyDriveList(session.api, TOKEN);
+    renderPage();
+    expect(screen.getByTestId('drive-loading')).toBeTruthy();
+    await loaded();
+    expect(rowNames()).toEqual(['Docs', 'notes.txt']);
+    expect(service.calls).toEqual(RELOAD_OWN);
+  });
+
+  // Its failure is the page's own first failure: the list's message, and a retry that asks anew.
+  it('shows a failed list with its message and retries with a request of its own', async () => {
+    service.on('GET /drive/files', { status: 503, body: { error: '列表不可用' } });
+    await askedEarly();
+    renderPage();
+    expect(await screen.findByText('列表不可用')).toBeTruthy();
+    service.on('GET /drive/files', { body: { files: OWN.map(fileJson) } });
+    fireEvent.press(screen.getByText('重试'));
+    await reloadedAfter([...RELOAD_OWN, ...RELOAD_OWN]);
+    expect(rowNames()).toEqual(['Docs', 'notes.txt']);
+  });
+
+  it.each<[string, string, Setup]>([
+    ['another token', 'tok-old', {}],
+    ['an open folder', TOKEN, { folderPath: [folder(1, 'Docs')] }],
+    ['another section', TOKEN, { section: 'trash' }],
+  ])('is not taken by a page of %s, which asks for its own', async (_case, token, setup) => {
+    await askedEarly(token);
+    renderPage(setup);
+    await loaded();
+    expect(service.calls.length).toBeGreaterThan(RELOAD_OWN.length);
   });
 });
 

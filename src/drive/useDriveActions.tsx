@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 
 import { sendDriveListEarly, takeDriveList } from './driveListRequest';
 import type { DriveSection } from './driveRows';
+import { type EarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
 import { NameDialog } from './NameDialog';
 import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
 import { menuEntries, type MenuAction } from './rowMenu';
@@ -70,7 +71,18 @@ export function useDriveActions({
 }: DriveActionsOptions): DriveActions {
   const messenger = useMessenger();
   const openPreview = usePreviewOpener();
-  const [view, setView] = useState<DriveView>(INITIAL_VIEW);
+  // The top of My files at start may have been asked for already, while this code travelled.
+  const [early] = useState<EarlyDriveList | undefined>(() =>
+    section === 'files' && folderId === undefined && session.sessionToken !== undefined
+      ? takeEarlyDriveList(session.sessionToken)
+      : undefined,
+  );
+  const earlyRef = useRef(early);
+  const [view, setView] = useState<DriveView>(() =>
+    early?.arrived === undefined
+      ? INITIAL_VIEW
+      : { ...INITIAL_VIEW, ...early.arrived, loading: false },
+  );
   const [dialog, openDialog] = usePromiseDialog();
   // Named like a ref so the hooks linter sees the `.current` reads below as reads of a ref.
   const mountedRef = useMounted();
@@ -96,7 +108,9 @@ export function useDriveActions({
     try {
       // The shell is shown only with a token; without one the root is about to sign out.
       if (token === undefined) return;
-      const request = takeDriveList(session.api, token, section);
+      // The list asked for at start, else the one sent with the tap that opened this page.
+      const request = earlyRef.current?.request ?? takeDriveList(session.api, token, section);
+      earlyRef.current = undefined;
       // The list decides first: its failure wins over a failing storage figure.
       const files = await request.files;
       const storage = await request.storage;
@@ -108,7 +122,14 @@ export function useDriveActions({
     }
   }, [session, section, update]);
 
+  // Shown from the first render: the early answers are the page's first load.
+  const shownEarly = useRef(early?.arrived !== undefined);
   useEffect(() => {
+    if (shownEarly.current) {
+      shownEarly.current = false;
+      earlyRef.current = undefined;
+      return;
+    }
     void load();
     // A new section or folder for the same page loads again; folderId is not read by load itself.
   }, [load, folderId]);

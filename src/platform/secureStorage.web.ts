@@ -13,6 +13,8 @@ export function createSecureStorage(): SecureStorage {
   };
   return {
     getItem: async (key) => storage().getItem(key),
+    // localStorage answers at once: the start decides between sign-in and home in its first frame.
+    readNow: (key) => storage().getItem(key),
     setItem: async (key, value) => storage().setItem(key, value),
     deleteItem: async (key) => storage().removeItem(key),
   };

@@ -5,6 +5,7 @@ import { ApiClient } from '../api';
 import { OmbrelRoot } from './OmbrelRoot';
 import { signedInScreens } from './splitScreens';
 import { withStoredTokenHint } from './storedTokenHint';
+import { requestEarlyDriveList } from '../drive/earlyDriveList';
 import { createAppHttpClient } from '../http/appHttpClient';
 import { networkWatch } from '../platform/networkState';
 import { createSecureStorage } from '../platform/secureStorage';
@@ -19,16 +20,22 @@ import { TransferQueue } from '../transfers/TransferQueue';
  * for the whole run.
  */
 export function OmbrelApp() {
-  const [session] = useState(
-    () =>
-      new Session({
-        api: new ApiClient({ httpClient: createAppHttpClient(Platform.OS) }),
-        // A stored token: the signed-in code is fetched while the service checks the token.
-        storage: withStoredTokenHint(createSecureStorage(), () => {
-          signedInScreens.load().catch(() => undefined);
-        }),
+  const [session] = useState(() => {
+    const api = new ApiClient({ httpClient: createAppHttpClient(Platform.OS) });
+    const started = new Session({
+      api,
+      // A stored token: the signed-in code and the first list are fetched while the service
+      // checks the token, all three at once.
+      storage: withStoredTokenHint(createSecureStorage(), (token) => {
+        signedInScreens.load().catch(() => undefined);
+        void requestEarlyDriveList(api, token);
       }),
-  );
+    });
+    // Started here rather than in the root's effect, which runs only after the first frame:
+    // those requests need nothing that frame draws.
+    void started.restore();
+    return started;
+  });
   const [transfers] = useState(
     () =>
       new TransferQueue({

@@ -5,7 +5,7 @@ import { type CodeLoader, codeLoader } from './codeLoader';
 import { CODE_LOAD_FAILED_MESSAGE } from './CodeLoadFailed';
 import { OmbrelRoot } from './OmbrelRoot';
 import { FakeService } from '../../test/fakeService';
-import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { InstantSecureStorage, MemorySecureStorage } from '../../test/memorySecureStorage';
 import { stopTestTransfers, testTransfers } from '../../test/transferKit';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
 
@@ -70,6 +70,16 @@ it.each([
     expect(screen.queryByTestId('splash-page')).toBeNull();
   },
 );
+
+// The splash, then a turn for the store, then the sign-in screen cost a signed-out web start
+// frames of its own; the browser's store answers at once.
+it('shows the sign-in screen in the first render when a store that answers at once is empty', () => {
+  const session = new Session({ api: service.apiClient(), storage: new InstantSecureStorage() });
+  render(<OmbrelRoot session={session} transfers={testTransfers(session).queue} />);
+  expect(screen.getByTestId('auth-page')).toBeTruthy();
+  expect(screen.queryByTestId('splash-page')).toBeNull();
+  expect(service.calls).toEqual([]);
+});
 
 it('follows sign-in and sign-out without leaving the root', async () => {
   service.on('GET /users/me', { body: { email: 'a@b.c' } });

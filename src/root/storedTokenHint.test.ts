@@ -1,5 +1,5 @@
 import { withStoredTokenHint } from './storedTokenHint';
-import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { InstantSecureStorage, MemorySecureStorage } from '../../test/memorySecureStorage';
 import { SESSION_TOKEN_KEY } from '../session/Session';
 
 describe('withStoredTokenHint', () => {
@@ -12,6 +12,19 @@ describe('withStoredTokenHint', () => {
     const storage = withStoredTokenHint(new MemorySecureStorage(stored), onStoredToken);
     await expect(storage.getItem(key)).resolves.toBe(value);
     expect(onStoredToken).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(onStoredToken).toHaveBeenCalledWith(value);
+  });
+
+  it('hears a read made at once too, and offers one only over a store that has it', () => {
+    const onStoredToken = jest.fn();
+    const instant = withStoredTokenHint(
+      new InstantSecureStorage({ [SESSION_TOKEN_KEY]: 'tok' }),
+      onStoredToken,
+    );
+    expect(instant.readNow?.(SESSION_TOKEN_KEY)).toBe('tok');
+    expect(onStoredToken).toHaveBeenCalledWith('tok');
+    // A phone's store answers only later: the wrapper must not pretend otherwise.
+    expect(withStoredTokenHint(new MemorySecureStorage(), jest.fn()).readNow).toBeUndefined();
   });
 
   it('writes and deletes through to the storage it wraps', async () => {

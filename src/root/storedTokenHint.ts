@@ -8,15 +8,19 @@ import { SESSION_TOKEN_KEY } from '../session/Session';
  */
 export function withStoredTokenHint(
   storage: SecureStorage,
-  onStoredToken: () => void,
+  onStoredToken: (token: string) => void,
 ): SecureStorage {
-  return {
-    async getItem(key) {
-      const value = await storage.getItem(key);
-      if (key === SESSION_TOKEN_KEY && value !== null) onStoredToken();
-      return value;
-    },
+  const heard = (key: string, value: string | null) => {
+    if (key === SESSION_TOKEN_KEY && value !== null) onStoredToken(value);
+    return value;
+  };
+  const wrapped: SecureStorage = {
+    getItem: async (key) => heard(key, await storage.getItem(key)),
     setItem: (key, value) => storage.setItem(key, value),
     deleteItem: (key) => storage.deleteItem(key),
   };
+  // Only a store that answers at once offers it: the session looks for it to skip the wait.
+  const { readNow } = storage;
+  if (readNow !== undefined) wrapped.readNow = (key) => heard(key, readNow.call(storage, key));
+  return wrapped;
 }

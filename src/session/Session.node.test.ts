@@ -1,6 +1,6 @@
 import { startTestServer } from '../../server/testing/testServer';
 import { type FakeReply, FakeService } from '../../test/fakeService';
-import { MemorySecureStorage } from '../../test/memorySecureStorage';
+import { InstantSecureStorage, MemorySecureStorage } from '../../test/memorySecureStorage';
 import { ApiClient, ApiException } from '../api';
 import { SESSION_NOT_SAVED_MESSAGE, SESSION_TOKEN_KEY, Session } from './Session';
 import type { SecureStorage } from '../platform/secureStorage';
@@ -102,6 +102,50 @@ describe('restore', () => {
     const { session } = makeSession(new MemorySecureStorage({ [SESSION_TOKEN_KEY]: 't' }));
     await Promise.all([session.restore(), session.restore()]);
     expect(service.calls).toEqual(['GET /users/me']);
+  });
+});
+
+// The browser's store answers at once: the session knows at birth whether there is anything to
+// check, so a signed-out start never shows the splash.
+describe('restore from a store that answers at once', () => {
+  it.each([
+    ['nothing stored', {}, false, []],
+    ['a stored token', { [SESSION_TOKEN_KEY]: 'tok-1' }, true, ['GET /users/me']],
+  ])(
+    'with %s, is restoring from the start only when there is a token',
+    async (_c, stored, restoring, calls) => {
+      service.on('GET /users/me', { body: profile });
+      const storage = new InstantSecureStorage(stored);
+      const { session, notifications } = makeSession(storage);
+      expect(session.restoring).toBe(restoring);
+      await session.restore();
+      expect(session.restoring).toBe(false);
+      expect(service.calls).toEqual(calls);
+      // Read once, at birth; an empty store changes nothing afterwards, so nobody is told.
+      expect(storage.asyncReads).toBe(0);
+      expect(notifications).toEqual(restoring ? [{ token: 'tok-1', restoring: false }] : []);
+    },
+  );
+
+  it('starts signed out when the store throws', async () => {
+    const storage = new InstantSecureStorage({ [SESSION_TOKEN_KEY]: 'tok-1' });
+    storage.readNow = () => {
+      throw new Error('storage disabled');
+    };
+    const { session } = makeSession(storage);
+    expect(session.restoring).toBe(false);
+    await session.restore();
+    expect(session.sessionToken).toBeUndefined();
+    expect(service.calls).toEqual([]);
+  });
+
+  it('still deletes a token the service rejects', async () => {
+    service.on('GET /users/me', { status: 401, body: { error: '登录已过期' } });
+    const storage = new InstantSecureStorage({ [SESSION_TOKEN_KEY]: 'tok-1' });
+    const { session } = makeSession(storage);
+    await session.restore();
+    expect(storage.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(session.sessionToken).toBeUndefined();
   });
 });
 

@@ -28,10 +28,19 @@ export class Session {
   });
   #listeners = new Set<Listener>();
   #restoring: Promise<void> | undefined;
+  /** What a store that answers at once held when the session was made. */
+  readonly #storedAtStart: { token: string | undefined } | undefined;
 
   constructor(options: { api: ApiClient; storage: SecureStorage }) {
     this.api = options.api;
     this.secureStorage = options.storage;
+    this.#storedAtStart = this.#readTokenNow();
+    if (this.#storedAtStart !== undefined && this.#storedAtStart.token === undefined) {
+      // Nothing to check: the first render is already the sign-in screen, with no splash and
+      // no turn spent waiting for the store.
+      this.#snapshot = Object.freeze({ ...this.#snapshot, restoring: false });
+      this.#restoring = Promise.resolve();
+    }
   }
 
   get sessionToken(): string | undefined {
@@ -72,12 +81,14 @@ export class Session {
 
   async #restore(): Promise<void> {
     try {
-      let token: string | undefined;
-      try {
-        token = (await this._readToken()) ?? undefined;
-      } catch {
-        // A store we can't read holds no session we could use: start signed out.
-        token = undefined;
+      let token = this.#storedAtStart?.token;
+      if (this.#storedAtStart === undefined) {
+        try {
+          token = (await this._readToken()) ?? undefined;
+        } catch {
+          // A store we can't read holds no session we could use: start signed out.
+          token = undefined;
+        }
       }
       this.#set({ sessionToken: token });
       if (token !== undefined) {
@@ -147,6 +158,17 @@ export class Session {
     if (this.sessionToken !== token) return;
     this.#set({ user });
     this.#notify();
+  }
+
+  /** The stored token from a store that answers at once; undefined from one that does not. */
+  #readTokenNow(): { token: string | undefined } | undefined {
+    if (this.secureStorage.readNow === undefined) return undefined;
+    try {
+      return { token: this.secureStorage.readNow(SESSION_TOKEN_KEY) ?? undefined };
+    } catch {
+      // As in the restore: a store we can't read starts signed out.
+      return { token: undefined };
+    }
   }
 
   protected _readToken(): Promise<string | null> {
