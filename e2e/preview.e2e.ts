@@ -107,18 +107,30 @@ async function zoomBox(page: Page): Promise<{ x: number; y: number; width: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
 }
 
+/** Signs in, opens the demo account's picture and gives where it sits, fitted. */
+async function openDemoPicture(
+  page: Page,
+  token: string,
+  openSignedIn: (page: Page, token: string) => Promise<void>,
+): Promise<{ x: number; y: number; width: number }> {
+  await openSignedIn(page, token);
+  await page.getByText('图片', { exact: true }).click();
+  await page.getByText('image.png', { exact: true }).click();
+  await showsImage(page);
+  return zoomBox(page);
+}
+
 test('the picture follows a mouse drag, zooms with the wheel and fits again on a double click', async ({
   page,
   demo,
   signInToken,
   openSignedIn,
 }) => {
-  const token = await signInToken(demo.username, demo.password);
-  await openSignedIn(page, token);
-  await page.getByText('图片', { exact: true }).click();
-  await page.getByText('image.png', { exact: true }).click();
-  await showsImage(page);
-  const fitted = await zoomBox(page);
+  const fitted = await openDemoPicture(
+    page,
+    await signInToken(demo.username, demo.password),
+    openSignedIn,
+  );
 
   await page.mouse.move(fitted.x, fitted.y);
   await page.mouse.down();
@@ -153,11 +165,7 @@ test.describe('on a touch screen', () => {
     openSignedIn,
   }) => {
     const token = await signInToken(demo.username, demo.password);
-    await openSignedIn(page, token);
-    await page.getByText('图片', { exact: true }).click();
-    await page.getByText('image.png', { exact: true }).click();
-    await showsImage(page);
-    const fitted = await zoomBox(page);
+    const fitted = await openDemoPicture(page, token, openSignedIn);
 
     // Playwright's own touch helpers tap with one finger only; the browser's protocol takes two.
     const cdp = await page.context().newCDPSession(page);

@@ -79,25 +79,6 @@ export interface NativeAnimatedCall {
   args: unknown[];
 }
 
-/** Node types `createAnimatedNode` builds (NativeAnimatedNodesManager.kt 110–125). */
-const NODE_TYPES = new Set([
-  'style',
-  'value',
-  'color',
-  'props',
-  'interpolation',
-  'addition',
-  'subtraction',
-  'division',
-  'multiplication',
-  'modulus',
-  'diffclamp',
-  'transform',
-  'tracking',
-  'object',
-]);
-
-/** Transform entries the view applies (TransformHelper.kt 116–180). */
 /** Node types whose native class extends ValueAnimatedNode, apart from "value" itself. */
 const VALUE_LIKE = new Set([
   'interpolation',
@@ -109,6 +90,19 @@ const VALUE_LIKE = new Set([
   'diffclamp',
 ]);
 
+/** Node types `createAnimatedNode` builds (NativeAnimatedNodesManager.kt 110–125). */
+const NODE_TYPES = new Set([
+  'style',
+  'value',
+  'color',
+  'props',
+  ...VALUE_LIKE,
+  'transform',
+  'tracking',
+  'object',
+]);
+
+/** Transform entries the view applies (TransformHelper.kt 116–180). */
 const VIEW_TRANSFORMS = new Set([
   'matrix',
   'perspective',
