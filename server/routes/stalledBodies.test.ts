@@ -47,9 +47,14 @@ function trickle(bytes: number, everyMs: number): Promise<{ answer: string; ms: 
       answer += data.toString('utf8');
       if (answer.includes('\r\n\r\n')) socket.destroy();
     });
-    socket.on('close', () => resolve({ answer, ms: Date.now() - begun }));
+    // A last stop for a server that never answers; cleared once the socket is closed, or it
+    // would keep the test's worker alive for seconds after the test.
+    const giveUp = setTimeout(() => socket.destroy(), 10 * IDLE_MS);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ answer, ms: Date.now() - begun });
+    });
     socket.on('error', reject);
-    setTimeout(() => socket.destroy(), 10 * IDLE_MS);
   });
 }
 
@@ -80,9 +85,12 @@ describe('a request head', () => {
         }, IDLE_MS / 4);
       });
       socket.on('data', () => undefined);
-      socket.on('close', () => resolve(Date.now() - begun));
+      const giveUp = setTimeout(() => socket.destroy(), 8 * HEAD_MS);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve(Date.now() - begun);
+      });
       socket.on('error', reject);
-      setTimeout(() => socket.destroy(), 8 * HEAD_MS);
     });
     expect(closed).toBeGreaterThanOrEqual(HEAD_MS - 50);
     expect(closed).toBeLessThan(4 * HEAD_MS);
