@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -37,8 +37,8 @@ export function SideDrawer({
   drawer,
   children,
 }: SideDrawerProps) {
-  const window = useWindowDimensions();
-  const [screenWidth, setScreenWidth] = useState(window.width);
+  const startWindow = useWindowDimensions();
+  const [screenWidth, setScreenWidth] = useState(startWindow.width);
   const width = drawerWidth(screenWidth);
   const [drag] = useState(() => new DrawerDrag({ open, width, onOpen, onClose }));
 
@@ -56,19 +56,21 @@ export function SideDrawer({
     return () => subscription.remove();
   }, [open, onClose]);
 
-  const dim = drag.offset.interpolate({
-    inputRange: [-Math.max(width, 1), 0],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
+  // Made again only when the width changes: each one is a node of the native animation graph.
+  const dim = useMemo(
+    () =>
+      drag.offset.interpolate({
+        inputRange: [-Math.max(width, 1), 0],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    [drag, width],
+  );
   const onLayout = (event: LayoutChangeEvent) => setScreenWidth(event.nativeEvent.layout.width);
 
   return (
     <View style={styles.frame} onLayout={onLayout} {...drag.handlers}>
-      <View
-        style={styles.fill}
-        aria-hidden={open}
-      >
+      <View style={styles.fill} aria-hidden={open}>
         {children}
       </View>
       <Animated.View

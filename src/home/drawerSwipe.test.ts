@@ -1,10 +1,4 @@
-import {
-  drawerWidth,
-  draggedOffset,
-  restingOffset,
-  settlesOpen,
-  swipeStart,
-} from './drawerSwipe';
+import { drawerWidth, draggedOffset, restingOffset, settlesOpen, swipeStart } from './drawerSwipe';
 
 describe('drawer swipe rules', () => {
   it.each([

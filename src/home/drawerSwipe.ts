@@ -62,8 +62,7 @@ export function draggedOffset(
  */
 export function settlesOpen(wasOpen: boolean, dx: number, vxPerSecond: number): boolean {
   const decided =
-    (Math.abs(dx) > SLOP && Math.abs(vxPerSecond) > FLING_SPEED) ||
-    Math.abs(dx) > FLING_DISTANCE;
+    (Math.abs(dx) > SLOP && Math.abs(vxPerSecond) > FLING_SPEED) || Math.abs(dx) > FLING_DISTANCE;
   if (!decided) return wasOpen;
   return (vxPerSecond === 0 ? dx : vxPerSecond) > 0;
 }
