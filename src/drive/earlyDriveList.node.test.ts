@@ -21,6 +21,8 @@ describe('the list asked for at start', () => {
     requestEarlyDriveList(api, 'tok', 0);
     const early = takeEarlyDriveList('tok', 0);
     await expect(early?.request.files).resolves.toEqual([]);
+    // The two go out together; the list may be back before the service has seen the other.
+    await early?.request.storage;
     expect(service.calls).toEqual(['GET /drive/files', 'GET /drive/storage-limit']);
     expect(takeEarlyDriveList('tok', 0)).toBeUndefined();
   });
