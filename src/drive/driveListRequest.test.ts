@@ -30,6 +30,13 @@ const answered = async (request: ReturnType<typeof takeDriveList>) => {
   await request.storage;
 };
 
+/** Waits, up to a few seconds, until the service has seen `count` requests. */
+const seen = async (count: number) => {
+  for (let tries = 0; tries < 300 && service.calls.length < count; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+};
+
 describe('a list request sent ahead of its page', () => {
   it('is what the page takes: one request for the tap and the page together', async () => {
     sendDriveListEarly(api, TOKEN, 'files');
@@ -51,7 +58,10 @@ describe('a list request sent ahead of its page', () => {
     jest.spyOn(Date, 'now').mockReturnValueOnce(sentAt + late);
     await answered(takeDriveList(api, token, section));
     const anew = section === 'files' ? MY_FILES : ['GET /drive/shared-with-me'];
-    expect(service.calls.slice(MY_FILES.length)).toEqual(anew);
+    // The early request is not awaited here (nothing took it), and requests sent together may
+    // reach the service in any order.
+    await seen(MY_FILES.length + anew.length);
+    expect([...service.calls].sort()).toEqual([...MY_FILES, ...anew].sort());
   });
 
   // A retry or a refresh after the page's first load must reach the service again.
