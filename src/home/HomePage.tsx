@@ -24,9 +24,10 @@ import {
 } from '../transfers/transferQueueContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
+import { TitleBarAction } from '../ui/TitleBarAction';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
-import { IconTooltip, useInert } from '../ui/webFocus';
+import { useInert } from '../ui/webFocus';
 
 /** The signed-in screen: title bar, drawer of sections, and the section's page. */
 export function HomePage({ session }: { session: Session }) {
@@ -102,33 +103,27 @@ export function HomePage({ session }: { session: Session }) {
           <Appbar.Content title={homeTitle(state)} testID="home-title" />
           {Platform.OS === 'web' && section !== 'account' ? (
             // Browsers have no pull-to-refresh over the list; this does the same.
-            <IconTooltip title="刷新">
-              <Appbar.Action
-                icon="refresh"
-                accessibilityLabel="刷新"
-                testID="home-refresh"
-                onPress={() => dispatch({ type: 'changed' })}
-              />
-            </IconTooltip>
+            <TitleBarAction
+              label="刷新"
+              icon="refresh"
+              testID="home-refresh"
+              onPress={() => dispatch({ type: 'changed' })}
+            />
           ) : null}
           {section === 'files' && transferEntries.length > 0 ? (
-            <IconTooltip title="传输列表">
-              <Appbar.Action
-                icon="swap-vertical"
-                accessibilityLabel="传输列表"
-                testID="home-transfers"
-                onPress={openTransfers}
-              />
-            </IconTooltip>
-          ) : null}
-          <IconTooltip title="我的空间">
-            <Appbar.Action
-              icon="home-outline"
-              accessibilityLabel="我的空间"
-              testID="home-house"
-              onPress={() => dispatch({ type: 'home' })}
+            <TitleBarAction
+              label="传输列表"
+              icon="swap-vertical"
+              testID="home-transfers"
+              onPress={openTransfers}
             />
-          </IconTooltip>
+          ) : null}
+          <TitleBarAction
+            label="我的空间"
+            icon="home-outline"
+            testID="home-house"
+            onPress={() => dispatch({ type: 'home' })}
+          />
         </Appbar.Header>
         <View style={styles.body}>
           {section === 'account' ? (

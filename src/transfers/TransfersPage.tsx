@@ -7,7 +7,7 @@ import type { TransferQueue } from './TransferQueue';
 import { useTransferEntries } from './transferQueueContext';
 import { transferFraction, transferStatus } from './transferTexts';
 import { useAppTheme } from '../ui/theme';
-import { IconTooltip } from '../ui/webFocus';
+import { TitleBarAction } from '../ui/TitleBarAction';
 
 const TransferRow = memo(function TransferRow({
   entry,
@@ -74,24 +74,20 @@ export function TransfersPage({ queue, onBack }: { queue: TransferQueue; onBack:
         <Appbar.BackAction onPress={onBack} accessibilityLabel="返回" testID="transfers-back" />
         <Appbar.Content title="传输列表" />
         {anyPending ? (
-          <IconTooltip title="全部取消">
-            <Appbar.Action
-              icon="close-circle-outline"
-              accessibilityLabel="全部取消"
-              testID="transfers-cancel-all"
-              onPress={() => queue.cancelAll()}
-            />
-          </IconTooltip>
+          <TitleBarAction
+            label="全部取消"
+            icon="close-circle-outline"
+            testID="transfers-cancel-all"
+            onPress={() => queue.cancelAll()}
+          />
         ) : null}
         {anyEnded ? (
-          <IconTooltip title="清除已结束的传输">
-            <Appbar.Action
-              icon="broom"
-              accessibilityLabel="清除已结束的传输"
-              testID="transfers-clear"
-              onPress={() => queue.clearFinished()}
-            />
-          </IconTooltip>
+          <TitleBarAction
+            label="清除已结束的传输"
+            icon="broom"
+            testID="transfers-clear"
+            onPress={() => queue.clearFinished()}
+          />
         ) : null}
       </Appbar.Header>
       <FlatList
