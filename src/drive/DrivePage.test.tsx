@@ -17,6 +17,7 @@ import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import type { DriveFile } from '../models';
 import { Session } from '../session/Session';
 import { AppProviders } from '../ui/AppProviders';
+import { SPINNER_AFTER_MS } from '../ui/DelayedSpinner';
 
 const TOKEN = 'tok-1';
 
@@ -139,6 +140,21 @@ describe('loading', () => {
     expect(screen.queryByTestId('drive-loading')).not.toBeNull();
     await loaded();
     expect(screen.getByTestId('drive-storage-card')).toBeTruthy();
+  });
+
+  // On the web the spinner moves by script every frame, taking those frames from the list that
+  // is on its way: a folder that opens quickly must never start one.
+  it('shows the spinner only once the list has kept it waiting', async () => {
+    service.on('GET /drive/files', { body: { files: [] }, delayMs: SPINNER_AFTER_MS + 400 });
+    renderPage();
+    await settle();
+    expect(screen.getByTestId('drive-loading')).toBeTruthy();
+    expect(screen.queryByTestId('drive-loading-spinner')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('drive-loading-spinner')).toBeTruthy(), {
+      timeout: SPINNER_AFTER_MS + 300,
+    });
+    await loaded();
+    expect(screen.queryByTestId('drive-loading-spinner')).toBeNull();
   });
 
   // Both under way at once, the list's failure must still be the one shown, however late it is.

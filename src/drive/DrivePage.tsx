@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { DriveBreadcrumbs } from './DriveBreadcrumbs';
 import { driveRows, type DriveSection } from './driveRows';
@@ -12,6 +12,7 @@ import { StorageCard } from './StorageCard';
 import { useDriveActions, type ConfirmFunction } from './useDriveActions';
 import type { DriveFile } from '../models';
 import type { Session } from '../session/Session';
+import { DelayedSpinner } from '../ui/DelayedSpinner';
 
 /** From this width on the header offers "back" instead of the breadcrumb bar. */
 export const WIDE_SCREEN_WIDTH = 600;
@@ -59,7 +60,7 @@ export function DrivePage(props: DrivePageProps) {
   if (view.loading) {
     body = (
       <View style={styles.centre} testID="drive-loading">
-        <ActivityIndicator size="large" />
+        <DelayedSpinner size="large" testID="drive-loading-spinner" />
       </View>
     );
   } else if (view.error !== undefined) {
