@@ -15,6 +15,7 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build',
   '.env',
   'package-lock.json',
 ];

@@ -1,8 +1,10 @@
 // The blank app lives inside the main project and uses its node_modules. It is built the way
-// the app is: its exports carry only the icons it uses (and `.env` turns on tree shaking).
+// the app is: its exports carry only the icons it uses, its modules are evaluated on first use,
+// and `.env` turns on tree shaking.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withInlineRequires } = require('../../scripts/build/inlineRequires');
 const { withUsedIcons } = require('../../scripts/build/usedIcons');
 
 const projectRoot = __dirname;
@@ -10,4 +12,4 @@ const mainRoot = path.resolve(projectRoot, '..', '..');
 const config = getDefaultConfig(projectRoot);
 config.watchFolders = [mainRoot];
 config.resolver.nodeModulesPaths = [path.join(mainRoot, 'node_modules')];
-module.exports = withUsedIcons(config, projectRoot);
+module.exports = withInlineRequires(withUsedIcons(config, projectRoot));
