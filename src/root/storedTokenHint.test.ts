@@ -1,5 +1,6 @@
 import { withStoredTokenHint } from './storedTokenHint';
 import { InstantSecureStorage, MemorySecureStorage } from '../../test/memorySecureStorage';
+import type { SecureStorage } from '../platform/secureStorage';
 import { SESSION_TOKEN_KEY } from '../session/Session';
 
 describe('withStoredTokenHint', () => {
@@ -25,6 +26,21 @@ describe('withStoredTokenHint', () => {
     expect(onStoredToken).toHaveBeenCalledWith('tok');
     // A phone's store answers only later: the wrapper must not pretend otherwise.
     expect(withStoredTokenHint(new MemorySecureStorage(), jest.fn()).readNow).toBeUndefined();
+  });
+
+  // Starting the signed-in code before the code loader was set up threw here, and the session
+  // took the failed read for an empty store: a signed-in start showed the sign-in screen.
+  it.each([
+    ['a read at once', (storage: SecureStorage) => storage.readNow?.(SESSION_TOKEN_KEY)],
+    ['a read that waits', (storage: SecureStorage) => storage.getItem(SESSION_TOKEN_KEY)],
+  ])('still hands the token over from %s when the call back throws', async (_case, read) => {
+    const storage = withStoredTokenHint(
+      new InstantSecureStorage({ [SESSION_TOKEN_KEY]: 'tok' }),
+      () => {
+        throw new Error('no code loader yet');
+      },
+    );
+    await expect(Promise.resolve(read(storage))).resolves.toBe('tok');
   });
 
   it('writes and deletes through to the storage it wraps', async () => {

@@ -11,7 +11,14 @@ export function withStoredTokenHint(
   onStoredToken: (token: string) => void,
 ): SecureStorage {
   const heard = (key: string, value: string | null) => {
-    if (key === SESSION_TOKEN_KEY && value !== null) onStoredToken(value);
+    if (key !== SESSION_TOKEN_KEY || value === null) return value;
+    try {
+      onStoredToken(value);
+    } catch {
+      // What the hint starts is only ahead of time: the screens ask again when it is not there.
+      // Its failure must not become the read's, which the session would take for a store that
+      // holds no session.
+    }
     return value;
   };
   const wrapped: SecureStorage = {
