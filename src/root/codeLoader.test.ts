@@ -26,11 +26,19 @@ describe('codeLoader', () => {
     expect(fetchCode).toHaveBeenCalledTimes(1);
   });
 
-  it('forgets a failed fetch, so that the next call fetches again', async () => {
-    const fetchCode = jest
-      .fn<Promise<string>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce('code');
+  // Before Expo had set up the loading of split-off code, `import()` threw at once rather than
+  // rejecting, past the callers' `.catch`.
+  it.each<[string, () => Promise<string>]>([
+    ['that rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'that throws before it returns a promise',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('forgets a failed fetch %s, so that the next call fetches again', async (_case, fail) => {
+    const fetchCode = jest.fn<Promise<string>, []>().mockImplementationOnce(fail);
+    fetchCode.mockResolvedValueOnce('code');
     const loader = codeLoader(fetchCode);
 
     await expect(loader.load()).rejects.toThrow('offline');

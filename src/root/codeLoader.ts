@@ -16,7 +16,9 @@ export function codeLoader<T>(fetchCode: () => Promise<T>): CodeLoader<T> {
   return {
     load() {
       if (arrived) return Promise.resolve(arrived.code);
-      pending ??= fetchCode().then(
+      // A loader that throws before it hands back its promise fails the same way as a fetch
+      // that fails later: its callers hear of it only through the promise.
+      pending ??= new Promise<T>((resolve) => resolve(fetchCode())).then(
         (code) => {
           arrived = { code };
           return code;
