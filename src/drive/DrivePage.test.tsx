@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { sendDriveListEarly, START_REQUEST_MAX_AGE_MS } from './driveListRequest';
 import { DrivePage, type DrivePageProps } from './DrivePage';
 import type { DriveSection } from './driveRows';
-import { requestEarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
 import { FILE_TILE_HEIGHT, type FileTileProps } from './FileTile';
 import { FixedRowList } from './FixedRowList';
 import { UNREADABLE_LIST_MESSAGE } from './useDriveActions';
@@ -247,12 +247,9 @@ describe('loading', () => {
 
 // At a signed-in start the top of My files is asked for before the page's code is there.
 describe('a list asked for at start', () => {
-  // One early list per run: whatever a case left untaken is dropped before the next.
-  afterEach(() => void takeEarlyDriveList(''));
-
   /** Asks early and waits until both answers are in (or one has failed). */
   async function askedEarly(token = TOKEN) {
-    await requestEarlyDriveList(session.api, token);
+    await sendDriveListEarly(session.api, token, 'files', { maxAgeMs: START_REQUEST_MAX_AGE_MS });
     // A failed list settles it before the storage request has reached the service.
     await waitFor(() => expect(service.calls).toEqual(RELOAD_OWN));
   }
@@ -269,7 +266,7 @@ describe('a list asked for at start', () => {
 
   it('is waited for when it is still on its way, not asked for twice', async () => {
     service.on('GET /drive/files', { body: { files: OWN.map(fileJson) }, delayMs: 300 });
-    requestEarlyDriveList(session.api, TOKEN);
+    void sendDriveListEarly(session.api, TOKEN, 'files', { maxAgeMs: START_REQUEST_MAX_AGE_MS });
     renderPage();
     expect(screen.getByTestId('drive-loading')).toBeTruthy();
     await loaded();

@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { sendDriveListEarly, takeDriveList } from './driveListRequest';
+import {
+  type EarlyDriveList,
+  sendDriveListEarly,
+  takeDriveList,
+  takeEarlyDriveList,
+} from './driveListRequest';
 import type { DriveSection } from './driveRows';
-import { type EarlyDriveList, takeEarlyDriveList } from './earlyDriveList';
 import { NameDialog } from './NameDialog';
 import { PREVIEW_FAILED_MESSAGE, preparePreview } from './preparePreview';
 import { menuEntries, type MenuAction } from './rowMenu';
@@ -74,7 +78,7 @@ export function useDriveActions({
   // The top of My files at start may have been asked for already, while this code travelled.
   const [early] = useState<EarlyDriveList | undefined>(() =>
     section === 'files' && folderId === undefined && session.sessionToken !== undefined
-      ? takeEarlyDriveList(session.sessionToken)
+      ? takeEarlyDriveList(session.api, session.sessionToken, 'files')
       : undefined,
   );
   const earlyRef = useRef(early);
@@ -109,7 +113,8 @@ export function useDriveActions({
       // The shell is shown only with a token; without one the root is about to sign out.
       if (token === undefined) return;
       // The list asked for at start, else the one sent with the tap that opened this page.
-      const request = earlyRef.current?.request ?? takeDriveList(session.api, token, section);
+      const request =
+        earlyRef.current?.request ?? takeDriveList(session.api, token, section, folderId);
       earlyRef.current = undefined;
       // The list decides first: its failure wins over a failing storage figure.
       const files = await request.files;
@@ -120,7 +125,7 @@ export function useDriveActions({
     } finally {
       update({ loading: false });
     }
-  }, [session, section, update]);
+  }, [session, section, folderId, update]);
 
   // Shown from the first render: the early answers are the page's first load.
   const shownEarly = useRef(early?.arrived !== undefined);
@@ -131,7 +136,7 @@ export function useDriveActions({
       return;
     }
     void load();
-    // A new section or folder for the same page loads again; folderId is not read by load itself.
+    // A new section or folder for the same page loads again.
   }, [load, folderId]);
 
   // A ref, not only the view's flag: two taps in one frame must not both get past it.
@@ -145,7 +150,9 @@ export function useDriveActions({
         // The folder's page will ask for the list; asked now, the service answers while the
         // screen changes over to it.
         const token = session.sessionToken;
-        if (token !== undefined) sendDriveListEarly(session.api, token, section);
+        if (token !== undefined) {
+          void sendDriveListEarly(session.api, token, section, { folderId: file.fileId });
+        }
         onOpenFolder(file);
         return;
       }

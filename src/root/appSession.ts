@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { signedInScreens } from './splitScreens';
 import { withStoredTokenHint } from './storedTokenHint';
 import { ApiClient } from '../api';
-import { requestEarlyDriveList } from '../drive/earlyDriveList';
+import { sendDriveListEarly, START_REQUEST_MAX_AGE_MS } from '../drive/driveListRequest';
 import { createAppHttpClient } from '../http/appHttpClient';
 import { createSecureStorage } from '../platform/secureStorage';
 import { Session } from '../session/Session';
@@ -22,7 +22,7 @@ export function appSession(): Session {
     api,
     storage: withStoredTokenHint(createSecureStorage(), (token) => {
       signedInScreens.load().catch(() => undefined);
-      void requestEarlyDriveList(api, token);
+      void sendDriveListEarly(api, token, 'files', { maxAgeMs: START_REQUEST_MAX_AGE_MS });
     }),
   });
   void made.restore();
