@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Animated, Easing, type GestureResponderEvent, Platform, StyleSheet } from 'react-native';
 
 import {
@@ -16,6 +16,7 @@ import {
   rebased,
 } from './panZoomMath';
 import { WheelZoom } from './WheelZoom';
+import { useAnimatedNumber } from '../ui/useAnimatedNumber';
 
 export { MAX_ZOOM, MIN_ZOOM, clampZoom } from './panZoomMath';
 
@@ -57,10 +58,9 @@ function touchPoints(event: GestureResponderEvent): Point[] {
  * responder props) and never hands a gesture it has begun to a parent.
  */
 export function PanZoomView({ children }: { children: ReactNode }) {
-  // Made once per view (React Native Web has no `useAnimatedValue`).
-  const [scale] = useState(() => new Animated.Value(1, { useNativeDriver: NATIVE_DRIVER }));
-  const [x] = useState(() => new Animated.Value(0, { useNativeDriver: NATIVE_DRIVER }));
-  const [y] = useState(() => new Animated.Value(0, { useNativeDriver: NATIVE_DRIVER }));
+  const scale = useAnimatedNumber(1, { useNativeDriver: NATIVE_DRIVER });
+  const x = useAnimatedNumber(0, { useNativeDriver: NATIVE_DRIVER });
+  const y = useAnimatedNumber(0, { useNativeDriver: NATIVE_DRIVER });
   const tracking = useRef<Tracking>({
     placement: FITTED,
     base: undefined,
