@@ -25,7 +25,6 @@ import {
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
 import { TitleBarAction } from '../ui/TitleBarAction';
-import { useEscapeKey } from '../ui/useEscapeKey';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
 import { useInert } from '../ui/webFocus';
 
@@ -41,7 +40,6 @@ export function HomePage({ session }: { session: Session }) {
   useInert(drawerContent, !drawerOpen);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  useEscapeKey(closeDrawer);
 
   const confirm = useCallback(
     (title: string, text: string, action = '确认') =>

@@ -13,6 +13,7 @@ import {
 
 import { DrawerDrag } from './drawerDrag';
 import { drawerWidth } from './drawerSwipe';
+import { useEscapeKey } from '../ui/useEscapeKey';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -25,7 +26,8 @@ export interface SideDrawerProps {
 
 /**
  * A navigation drawer that slides over the page from the left: opened by its owner or by a
- * swipe from the screen's edge, shut by a swipe, a tap on the dimmed page or the back button.
+ * swipe from the screen's edge, shut by a swipe, a tap on the dimmed page, the back button or
+ * Escape.
  * The slide runs on React Native's own animation driver, so the drawer needs no gesture or
  * animation library.
  */
@@ -47,6 +49,10 @@ export function SideDrawer({
     if (open) Keyboard.dismiss();
   }, [drag, open, width, onOpen, onClose]);
 
+  // The phone's back button and a browser's Escape key shut it, as they would a dialog.
+  useEscapeKey(() => {
+    if (open) onClose();
+  });
   useEffect(() => {
     if (!open) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
