@@ -44,16 +44,20 @@ function responderOf(view: ReactTestInstance): ResponderHandlers {
       onResponderMove: moved,
       onResponderRelease: release,
     } = p;
-    if (isHandler(start) && isHandler(move) && isHandler(grant) && isHandler(moved)) {
-      if (isHandler(release)) {
-        return {
-          onStartShouldSetResponderCapture: start,
-          onMoveShouldSetResponderCapture: move,
-          onResponderGrant: grant,
-          onResponderMove: moved,
-          onResponderRelease: release,
-        };
-      }
+    if (
+      isHandler(start) &&
+      isHandler(move) &&
+      isHandler(grant) &&
+      isHandler(moved) &&
+      isHandler(release)
+    ) {
+      return {
+        onStartShouldSetResponderCapture: start,
+        onMoveShouldSetResponderCapture: move,
+        onResponderGrant: grant,
+        onResponderMove: moved,
+        onResponderRelease: release,
+      };
     }
   }
   throw new Error('no pan responder at or above this view');
