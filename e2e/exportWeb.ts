@@ -20,6 +20,10 @@ const INPUTS = [
   'package-lock.json',
 ];
 
+// The build helpers every project's Metro and Babel set-up loads from this repository, the
+// benchmark's blank app included: a change to them makes any export stale.
+const SHARED_INPUTS = [join(__dirname, '..', 'scripts', 'build')];
+
 function newestChange(path: string): number {
   let info;
   try {
@@ -35,7 +39,12 @@ function newestChange(path: string): number {
 }
 
 /** True when `outDir` holds an export for `apiUrl` made after the last change to its sources. */
-export function exportIsFresh(root: string, outDir: string, apiUrl: string): boolean {
+export function exportIsFresh(
+  root: string,
+  outDir: string,
+  apiUrl: string,
+  sharedInputs: readonly string[] = SHARED_INPUTS,
+): boolean {
   let stamp: unknown;
   let stampTime: number;
   try {
@@ -48,7 +57,8 @@ export function exportIsFresh(root: string, outDir: string, apiUrl: string): boo
   }
   const sameUrl =
     typeof stamp === 'object' && stamp !== null && 'apiUrl' in stamp && stamp.apiUrl === apiUrl;
-  return sameUrl && INPUTS.every((input) => newestChange(join(root, input)) < stampTime);
+  const inputs = [...INPUTS.map((input) => join(root, input)), ...sharedInputs];
+  return sameUrl && inputs.every((input) => newestChange(input) < stampTime);
 }
 
 /**
