@@ -15,7 +15,6 @@ const INPUTS = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
-  'scripts/build',
   '.env',
   'package-lock.json',
 ];
