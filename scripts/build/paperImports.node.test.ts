@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 
 import paperImports from './paperImports';
+import { sourceFiles } from './sourceFiles';
 
 const root = resolve(__dirname, '..', '..');
 const mappings: Record<string, { path: string; name: string }> = paperImports.mappings;
@@ -33,14 +34,6 @@ function paperValueImports(fileName: string, text: string): string[] {
     }
   }
   return names;
-}
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) ? [path] : [];
-  });
 }
 
 describe('paperValueImports', () => {

@@ -7,8 +7,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { SOURCE_FILE, sourceFiles } = require('./sourceFiles');
+
 const QUOTED_WORD = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
-const SOURCE_FILE = /\.(js|jsx|ts|tsx)$/;
 
 /** Adds to `names` every quoted word of `text` that names a glyph of `glyphMap`. */
 function collectGlyphNames(text, glyphMap, names) {
@@ -17,21 +18,12 @@ function collectGlyphNames(text, glyphMap, names) {
   }
 }
 
-function sourceFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
-    return SOURCE_FILE.test(entry.name) ? [full] : [];
-  });
-}
-
 /** The entries of `glyphMap` named in the source files at or under `places`, in the map's order. */
 function usedGlyphs(glyphMap, places) {
   const names = new Set();
   for (const place of places) {
     const files = fs.statSync(place).isDirectory() ? sourceFiles(place) : [place];
-    for (const file of files)
-      collectGlyphNames(fs.readFileSync(file, 'utf8'), glyphMap, names);
+    for (const file of files) collectGlyphNames(fs.readFileSync(file, 'utf8'), glyphMap, names);
   }
   return Object.fromEntries(Object.entries(glyphMap).filter(([name]) => names.has(name)));
 }

@@ -5,23 +5,15 @@ import { ActivityIndicator } from 'react-native-paper';
 export const SPINNER_AFTER_MS = 600;
 
 /**
- * A spinner that shows only once a wait has lasted `afterMs`. Most waits end before then, and on
- * the web the spinner moves by script on every frame: the frames that the awaited answer or code
- * needs, which at start and on a large folder's open are the slow ones.
+ * A spinner that shows only once a wait has lasted `SPINNER_AFTER_MS`. Most waits end before
+ * then, and on the web the spinner moves by script on every frame: the frames that the awaited
+ * answer or code needs, which at start and on a large folder's open are the slow ones.
  */
-export function DelayedSpinner({
-  afterMs = SPINNER_AFTER_MS,
-  size,
-  testID,
-}: {
-  afterMs?: number;
-  size?: 'small' | 'large';
-  testID?: string;
-}) {
+export function DelayedSpinner({ size, testID }: { size?: 'small' | 'large'; testID?: string }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), afterMs);
+    const timer = setTimeout(() => setShown(true), SPINNER_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [afterMs]);
+  }, []);
   return shown ? <ActivityIndicator size={size} testID={testID} /> : null;
 }
