@@ -14,7 +14,17 @@ describe('DriveFile.fromJson', () => {
       share_id: 'sh-1',
       owner_username: 'bob',
     });
-    expect({ ...file }).toEqual({
+    const { fileId, parentFileId, name, isFolder, size, updatedAt, shareId, ownerUsername } = file;
+    expect({
+      fileId,
+      parentFileId,
+      name,
+      isFolder,
+      size,
+      updatedAt,
+      shareId,
+      ownerUsername,
+    }).toEqual({
       fileId: 42,
       parentFileId: 7,
       name: 'report.pdf',
@@ -76,6 +86,27 @@ describe('DriveFile.fromJson', () => {
     const file = read(updatedAt === undefined ? {} : { updated_at: updatedAt });
     expect(file.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(file.updatedAt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  // The time is read when asked for; the stand-in must still be the moment the record was made.
+  it.each<[string, Record<string, unknown>]>([
+    ['absent', {}],
+    ['not a date', { updated_at: 'last tuesday' }],
+  ])('keeps the time of reading later on when "updated_at" is %s', (_name, json) => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 1, 9, 0) });
+    try {
+      const file = read(json);
+      jest.setSystemTime(new Date(2024, 0, 2, 18, 0));
+      expect(file.updatedAt).toEqual(new Date(2024, 0, 1, 9, 0));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('hands out a copy of its time, which cannot change the record', () => {
+    const file = read({ updated_at: '2024-03-05T14:30:00Z' });
+    file.updatedAt.setFullYear(1999);
+    expect(file.updatedAt).toEqual(new Date(Date.UTC(2024, 2, 5, 14, 30)));
   });
 
   it.each<[string, Record<string, unknown>]>([
