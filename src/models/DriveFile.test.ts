@@ -126,6 +126,14 @@ describe('DriveFile.fromJson', () => {
     expect(() => DriveFile.fromJson(json)).toThrow(RecordFormatError);
   });
 
+  // A value reached through the prototype is no value of the item's: only its own keys count.
+  it('ignores keys it inherits', () => {
+    const inherited = { name: 'from the prototype', size: 9, folder: true, share_id: 'sh' };
+    const file = DriveFile.fromJson(Object.assign(Object.create(inherited), { file_id: 1 }));
+    expect(file).toMatchObject({ name: 'Untitled', size: 0, isFolder: false, shareId: undefined });
+    expect(() => DriveFile.fromJson(Object.create({ file_id: 1 }))).toThrow(RecordFormatError);
+  });
+
   it('is frozen', () => {
     const file = read({});
     expect(Object.isFrozen(file)).toBe(true);

@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from './isoDateTime';
-import { type JsonObject, readFlag, readInteger, readText, requireInteger } from './recordFields';
+import { integerOf, type JsonObject, textOf } from './recordFields';
+import { RecordFormatError } from './RecordFormatError';
 
 /** One file or folder of a drive list. */
 export class DriveFile {
@@ -51,20 +52,66 @@ export class DriveFile {
   }
 
   static fromJson(json: JsonObject): DriveFile {
+    // One walk over the item's own keys, each value taken by its name. A big folder builds
+    // thousands of these in a row, and the shared readers, which look each key up afresh with a
+    // key that changes from call to call, took more than twice as long. As with them, only own
+    // keys count (all of a decoded JSON object's keys are own and enumerable).
+    let fileId: unknown;
+    let parentFileId: unknown;
+    let sharedName: unknown;
+    let ownName: unknown;
+    let folder: unknown;
+    let size: unknown;
+    let updatedAt: unknown;
+    let shareId: unknown;
+    let ownerUsername: unknown;
+    for (const key of Object.keys(json)) {
+      switch (key) {
+        case 'file_id':
+          fileId = json['file_id'];
+          break;
+        case 'parent_file_id':
+          parentFileId = json['parent_file_id'];
+          break;
+        case 'share_file_name':
+          sharedName = json['share_file_name'];
+          break;
+        case 'name':
+          ownName = json['name'];
+          break;
+        case 'folder':
+          folder = json['folder'];
+          break;
+        case 'size':
+          size = json['size'];
+          break;
+        case 'updated_at':
+          updatedAt = json['updated_at'];
+          break;
+        case 'share_id':
+          shareId = json['share_id'];
+          break;
+        case 'owner_username':
+          ownerUsername = json['owner_username'];
+          break;
+      }
+    }
     // Both names are checked, so a malformed "name" fails even when "share_file_name" wins.
-    const sharedName = readText(json, 'share_file_name');
-    const ownName = readText(json, 'name');
+    const shared = textOf('share_file_name', sharedName);
+    const own = textOf('name', ownName);
+    const id = integerOf('file_id', fileId);
+    if (id === undefined) throw new RecordFormatError('"file_id" is missing');
     return new DriveFile({
-      fileId: requireInteger(json, 'file_id'),
-      parentFileId: readInteger(json, 'parent_file_id'),
+      fileId: id,
+      parentFileId: integerOf('parent_file_id', parentFileId),
       // Items shared with the user carry the sharer's chosen name, which wins over the file's own.
-      name: sharedName ?? ownName ?? 'Untitled',
-      isFolder: readFlag(json, 'folder'),
-      size: readInteger(json, 'size') ?? 0,
+      name: shared ?? own ?? 'Untitled',
+      isFolder: folder === true,
+      size: integerOf('size', size) ?? 0,
       // A missing or unreadable time is no reason to hide the item: it shows as "now".
-      updatedAtText: readText(json, 'updated_at'),
-      shareId: readText(json, 'share_id'),
-      ownerUsername: readText(json, 'owner_username'),
+      updatedAtText: textOf('updated_at', updatedAt),
+      shareId: textOf('share_id', shareId),
+      ownerUsername: textOf('owner_username', ownerUsername),
     });
   }
 }

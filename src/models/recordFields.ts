@@ -25,11 +25,19 @@ function wrongType(key: string, expected: string, value: unknown): RecordFormatE
   return new RecordFormatError(`"${key}" must be ${expected}, not ${actual}`);
 }
 
+/**
+ * `value`, read under `key`, as a text, or undefined when it is absent (undefined or JSON null);
+ * any other JSON type fails. For a record that has picked its own keys' values itself.
+ */
+export function textOf(key: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw wrongType(key, 'a text', value);
+}
+
 /** A text, or undefined when absent; any other JSON type fails. */
 export function readText(json: JsonObject, key: string): string | undefined {
-  const value = presentValue(json, key);
-  if (value === undefined || typeof value === 'string') return value;
-  throw wrongType(key, 'a text', value);
+  return textOf(key, presentValue(json, key));
 }
 
 /** A text that must be present. */
@@ -45,8 +53,12 @@ export function requireText(json: JsonObject, key: string): string {
  * fails like a value of the wrong type: there is no integer to keep.
  */
 export function readInteger(json: JsonObject, key: string): number | undefined {
-  const value = presentValue(json, key);
-  if (value === undefined) return undefined;
+  return integerOf(key, presentValue(json, key));
+}
+
+/** `value`, read under `key`, as `readInteger` reads it. */
+export function integerOf(key: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
   const integer = Math.trunc(value);
   // -0.5 truncates to -0; nobody wants to see "-0".
