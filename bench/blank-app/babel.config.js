@@ -4,11 +4,6 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [
-      [
-        'react-native-paper/babel',
-        { mappings: require.resolve('../../scripts/build/paperImports') },
-      ],
-    ],
+    plugins: [require('../../scripts/build/paperImportRewrite')],
   };
 };
