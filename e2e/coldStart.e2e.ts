@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
-import { PREVIEW_CODE, SIGNED_IN_CODE } from './splitCode';
+import { PREVIEW_CODE, previewCodeLoaded, SIGNED_IN_CODE } from './splitCode';
 
 // A phone's CPU, roughly: the start-up path is where a slow CPU changes what happens, not only
 // how long it takes (a split screen that arrived under an animated spinner once never showed).
@@ -145,6 +145,39 @@ test('a signed-in start whose code fails to download offers a retry that gets to
   await page.unroute(SIGNED_IN_CODE);
   await page.getByTestId('code-load-retry').click();
   await expect(page.getByTestId(/^drive-row-/).first()).toBeVisible();
+  await context.close();
+  expect(errors, 'uncaught errors in the app').toEqual([]);
+});
+
+// Without the comment on top, the browser compiles each function on the page's own thread the
+// first time it runs, which was a third of a cold start's work.
+test('serves every file of code it loads with the request to compile it as it streams in', async ({
+  browser,
+  appUrl,
+  demo,
+  signInToken,
+}) => {
+  const token = await signInToken(demo.username, demo.password);
+  const scripts: Promise<[string, string]>[] = [];
+  const { page, errors, context } = await coldPage(browser, appUrl, {
+    token,
+    slowdown: 1,
+    prepare: async (page) =>
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') {
+          scripts.push(response.text().then((text) => [response.url(), text]));
+        }
+      }),
+  });
+  await expect(page.getByTestId(/^drive-row-/).first()).toBeVisible();
+  await previewCodeLoaded(page);
+  const loaded = await Promise.all(scripts);
+  const names = loaded.map(([url]) => url);
+  expect(names.some((url) => SIGNED_IN_CODE.test(url))).toBe(true);
+  expect(names.some((url) => PREVIEW_CODE.test(url))).toBe(true);
+  for (const [url, text] of loaded) {
+    expect(text.split('\n', 1)[0], url).toBe('//# allFunctionsCalledOnLoad');
+  }
   await context.close();
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
