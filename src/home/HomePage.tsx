@@ -25,6 +25,7 @@ import {
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
 import { TitleBarAction } from '../ui/TitleBarAction';
+import { useDrawnLater } from '../ui/useDrawnLater';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
 import { useInert } from '../ui/webFocus';
 
@@ -36,6 +37,8 @@ export function HomePage({ session }: { session: Session }) {
   const [dialog, openDialog] = usePromiseDialog();
   const speedDialClearance = useSpeedDialClearance();
   const drawerContent = useRef<View>(null);
+  // The closed drawer's entries are drawn just after the page, or at once if it opens first.
+  const drawerDrawn = useDrawnLater() || drawerOpen;
   // Off screen, the drawer's entries must not take the Tab key or its Enter.
   useInert(drawerContent, !drawerOpen);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -86,7 +89,7 @@ export function HomePage({ session }: { session: Session }) {
       backgroundColor={theme.colors.surfaceContainerLow}
       drawer={
         <View ref={drawerContent} style={styles.page}>
-          <HomeDrawerContent section={section} onChoose={chooseSection} />
+          {drawerDrawn ? <HomeDrawerContent section={section} onChoose={chooseSection} /> : null}
         </View>
       }
     >
