@@ -150,7 +150,7 @@ test('a signed-in start whose code fails to download offers a retry that gets to
 });
 
 // Without the comment on top, the browser compiles each function on the page's own thread the
-// first time it runs, which was a third of a cold start's work.
+// first time it runs, in the middle of the start.
 test('serves every file of code it loads with the request to compile it as it streams in', async ({
   browser,
   appUrl,
