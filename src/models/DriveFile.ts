@@ -1,6 +1,5 @@
 import { parseIsoDateTime } from './isoDateTime';
-import { integerOf, type JsonObject, textOf } from './recordFields';
-import { RecordFormatError } from './RecordFormatError';
+import { flagOf, integerOf, type JsonObject, requiredIntegerOf, textOf } from './recordFields';
 
 /** One file or folder of a drive list. */
 export class DriveFile {
@@ -99,14 +98,12 @@ export class DriveFile {
     // Both names are checked, so a malformed "name" fails even when "share_file_name" wins.
     const shared = textOf('share_file_name', sharedName);
     const own = textOf('name', ownName);
-    const id = integerOf('file_id', fileId);
-    if (id === undefined) throw new RecordFormatError('"file_id" is missing');
     return new DriveFile({
-      fileId: id,
+      fileId: requiredIntegerOf('file_id', fileId),
       parentFileId: integerOf('parent_file_id', parentFileId),
       // Items shared with the user carry the sharer's chosen name, which wins over the file's own.
       name: shared ?? own ?? 'Untitled',
-      isFolder: folder === true,
+      isFolder: flagOf(folder),
       size: integerOf('size', size) ?? 0,
       // A missing or unreadable time is no reason to hide the item: it shows as "now".
       updatedAtText: textOf('updated_at', updatedAt),

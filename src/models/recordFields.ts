@@ -67,12 +67,22 @@ export function integerOf(key: string, value: unknown): number | undefined {
 
 /** An integer that must be present. */
 export function requireInteger(json: JsonObject, key: string): number {
-  const value = readInteger(json, key);
-  if (value === undefined) throw new RecordFormatError(`"${key}" is missing`);
-  return value;
+  return requiredIntegerOf(key, presentValue(json, key));
+}
+
+/** `value`, read under `key`, as `requireInteger` reads it. */
+export function requiredIntegerOf(key: string, value: unknown): number {
+  const integer = integerOf(key, value);
+  if (integer === undefined) throw new RecordFormatError(`"${key}" is missing`);
+  return integer;
 }
 
 /** True only for the JSON value true: the text "true" or the number 1 give false. */
 export function readFlag(json: JsonObject, key: string): boolean {
-  return presentValue(json, key) === true;
+  return flagOf(presentValue(json, key));
+}
+
+/** `value` as `readFlag` reads it. */
+export function flagOf(value: unknown): boolean {
+  return value === true;
 }
