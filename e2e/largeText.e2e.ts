@@ -12,10 +12,15 @@ const BIG_LOG = new TextEncoder().encode(
   Array.from({ length: LINES }, (_, i) => lineOf(i + 1)).join('\n'),
 );
 
-async function openBigLog(page: Page, name: string) {
+async function openBigLog(page: Page, name: string, timeout?: number) {
   await page.getByText(name, { exact: true }).click();
-  await expect(page.getByTestId('preview-title')).toHaveText(name);
+  // The preview opens once the file is downloaded.
+  await expect(page.getByTestId('preview-title')).toHaveText(name, { timeout });
 }
+
+// At a twentieth of the speed, downloading the log and drawing the preview took up to 12 s here,
+// and longer on a busier machine (it once ran past the default 10 s and failed).
+const SLOWED_STEP_MS = 40_000;
 
 test.describe('a large text', () => {
   for (const viewport of [
@@ -62,7 +67,7 @@ test.describe('a large text', () => {
     openSignedIn,
   }) => {
     // Everything after the slow-down runs at a twentieth of the machine's speed.
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     const user = await createUser();
     await uploadFile(api, apiUrl, user.token, 'slow.log', BIG_LOG, 'text/plain');
     await openSignedIn(page, user.token);
@@ -71,11 +76,15 @@ test.describe('a large text', () => {
     // A slow phone: the preparation takes long enough to be caught in the middle.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
-    await openBigLog(page, 'slow.log');
-    await expect(page.getByTestId('preview-text-progress')).toBeVisible();
+    await openBigLog(page, 'slow.log', SLOWED_STEP_MS);
+    await expect(page.getByTestId('preview-text-progress')).toBeVisible({
+      timeout: SLOWED_STEP_MS,
+    });
     await page.getByTestId('preview-back').click();
-    await expect(page.getByTestId('preview-page')).toHaveCount(0);
-    await expect(page.getByText('slow.log', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('preview-page')).toHaveCount(0, { timeout: SLOWED_STEP_MS });
+    await expect(page.getByText('slow.log', { exact: true })).toBeVisible({
+      timeout: SLOWED_STEP_MS,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
