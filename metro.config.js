@@ -3,7 +3,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { addCompileHint } = require('./scripts/build/compileHints');
-const { withInlineRequires } = require('./scripts/build/inlineRequires');
+const { perItemFiles, withInlineRequires } = require('./scripts/build/inlineRequires');
 const { withUsedIcons } = require('./scripts/build/usedIcons');
 
 module.exports = withInlineRequires(
@@ -11,4 +11,5 @@ module.exports = withInlineRequires(
     getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [addCompileHint] }),
     __dirname,
   ),
+  perItemFiles(__dirname),
 );
