@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Drawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,7 +29,11 @@ export interface HomeDrawerContentProps {
   onChoose: (section: HomeSection) => void;
 }
 
-export function HomeDrawerContent({ section, onChoose }: HomeDrawerContentProps) {
+// The home page draws again on every folder it opens; the drawer's entries need not follow.
+export const HomeDrawerContent = memo(function HomeDrawerContent({
+  section,
+  onChoose,
+}: HomeDrawerContentProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -54,7 +59,7 @@ export function HomeDrawerContent({ section, onChoose }: HomeDrawerContentProps)
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', paddingHorizontal: 28, paddingBottom: 16 },
