@@ -33,7 +33,10 @@ const blankRoot = join(__dirname, 'blank-app');
 const host = '127.0.0.1';
 const CPU_SLOWDOWN = 4;
 const BLANK_API_URL = 'http://127.0.0.1:1';
-const ROUNDS = 7;
+// Single loads of the same build differ by a quarter or more on a shared machine, and three
+// runs of seven rounds gave sign-in ratios from 1.32 to 1.65: fifteen rounds make the median
+// steadier for about a minute more.
+const ROUNDS = 15;
 const SIGN_IN_READY = '[data-testid="google-sign-in"]';
 const LIST_READY = '[data-testid^="drive-row-"]';
 const BLANK_READY = '[data-testid="blank-ready"]';
