@@ -1,15 +1,6 @@
-// Expo's defaults, with three changes to what an export contains and how it starts: only the
-// icons the app uses, modules evaluated on first use, and web files compiled as they stream in.
-const { getDefaultConfig } = require('expo/metro-config');
+// Built as scripts/build/exportConfig.js describes, and with the records and the list reader
+// keeping their imports at the top of their files: they run once per item of a folder.
+const { exportConfig } = require('./scripts/build/exportConfig');
+const { perItemFiles } = require('./scripts/build/inlineRequires');
 
-const { addCompileHint } = require('./scripts/build/compileHints');
-const { perItemFiles, withInlineRequires } = require('./scripts/build/inlineRequires');
-const { withUsedIcons } = require('./scripts/build/usedIcons');
-
-module.exports = withInlineRequires(
-  withUsedIcons(
-    getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [addCompileHint] }),
-    __dirname,
-  ),
-  perItemFiles(__dirname),
-);
+module.exports = exportConfig(__dirname, { keepTopRequires: perItemFiles(__dirname) });

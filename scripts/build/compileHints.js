@@ -4,8 +4,9 @@
 // at a time. A file that opens with the magic comment below asks for all its functions to be
 // compiled while it streams in, on a thread of its own; browsers that do not know the comment
 // skip it as any other. The price is compiling the functions that never run as well (about a
-// fifth of the start-up files), off the page's thread. Only web exports carry it: the phones run Hermes bytecode, compiled
-// ahead of time, and the development server's bundles are left as they are.
+// fifth of the start-up files), off the page's thread. Only web exports carry it: the phones
+// run Hermes bytecode, compiled ahead of time, and the development server's bundles are left
+// as they are.
 // Plain CommonJS: Metro's configuration loads it as it is.
 const { Buffer } = require('node:buffer');
 

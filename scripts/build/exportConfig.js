@@ -1,0 +1,25 @@
+// Expo's Metro defaults, with three changes to what an export contains and how it starts: only
+// the icons the project uses, modules evaluated on first use, and web files compiled as they
+// stream in. The app and the benchmark's blank app both take their configuration from here, so
+// the two are always built the same way.
+// Plain CommonJS: Metro's configuration loads it as it is.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { addCompileHint } = require('./compileHints');
+const { withInlineRequires } = require('./inlineRequires');
+const { withUsedIcons } = require('./usedIcons');
+
+/**
+ * Metro's configuration for the project at `projectRoot`. `keepTopRequires` names the files that
+ * keep their imports at the top (see `inlineRequires.js`).
+ * @param {string} projectRoot
+ * @param {{ keepTopRequires?: string[] }} [options]
+ */
+function exportConfig(projectRoot, { keepTopRequires = [] } = {}) {
+  const config = getDefaultConfig(projectRoot, {
+    unstable_beforeAssetSerializationPlugins: [addCompileHint],
+  });
+  return withInlineRequires(withUsedIcons(config, projectRoot), keepTopRequires);
+}
+
+module.exports = { exportConfig };
