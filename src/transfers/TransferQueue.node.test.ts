@@ -1,3 +1,4 @@
+import { encodeSavedTransfers } from './savedTransfers';
 import type { TransferEntry } from './transferEntry';
 import { TransferQueue, UNREADABLE_AFTER_RESTART } from './TransferQueue';
 import {
@@ -209,5 +210,51 @@ describe('TransferQueue', () => {
     expect(queue.getSnapshot()).toEqual([]);
     expect(w.uploader.calls[0]?.signal?.aborted).toBe(true);
     expect(w.files.released).toEqual(['/kept/a.txt']);
+  });
+});
+
+describe('what TransferQueue tells its listeners', () => {
+  async function heardWhileRestoring(w: World) {
+    const queue = new TransferQueue({ ...w, retryDelaysMs: [5, 10] });
+    queues.push(queue);
+    const before = queue.getSnapshot();
+    let heard = 0;
+    queue.subscribe(() => (heard += 1));
+    queue.attach();
+    await queue.restore();
+    return { queue, before, heard };
+  }
+
+  // Regression: restoring an empty saved queue handed out a new, equally empty snapshot, and
+  // every screen that shows the queue (the whole home page) was drawn again before its first
+  // frame was on the screen.
+  it.each([
+    ['nothing saved', undefined],
+    ['an empty saved queue', encodeSavedTransfers([])],
+  ])('hears nothing when restoring %s, and the snapshot stays the same', async (_case, text) => {
+    const w = world();
+    w.storage.text = text;
+    const { queue, before, heard } = await heardWhileRestoring(w);
+    expect(heard).toBe(0);
+    expect(queue.getSnapshot()).toBe(before);
+  });
+
+  it('hears of restored entries, and of an entry that ends', async () => {
+    const w = world();
+    const first = await queueOver(w);
+    w.uploader.script('a.txt', { kind: 'hang' });
+    first.enqueue([{ file: w.files.file('a.txt', bytes(3)), parentFileId: 1 }]);
+    await w.uploader.started(1);
+    await first.whenSaved();
+    first.dispose();
+
+    w.uploader.script('a.txt', { kind: 'hang' });
+    const { queue, before, heard } = await heardWhileRestoring(w);
+    expect(heard).toBeGreaterThan(0);
+    expect(states(queue.getSnapshot())).not.toEqual(states(before));
+    const seen = queue.getSnapshot();
+    queue.cancel(seen[0]?.id ?? '');
+    expect(states(await queueReaches(queue, allEnded))).toEqual(['a.txt:canceled']);
+    expect(queue.getSnapshot()).not.toBe(seen);
   });
 });

@@ -59,6 +59,10 @@ function newId(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${lastId}`;
 }
 
+function sameEntries(a: readonly TransferEntry[], b: readonly TransferEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
 /**
  * The app's uploads: every picked file waits its turn here, one file at a time. The queue
  * only decides what runs when; how a file goes up (parts, retries, what a resume sends) is the
@@ -72,6 +76,8 @@ export class TransferQueue {
   readonly #now: () => number;
   #slots: Slot[] = [];
   #snapshot: readonly TransferEntry[] = [];
+  /** The snapshot the listeners were last told of. */
+  #announced: readonly TransferEntry[] = this.#snapshot;
   #listeners = new Set<Listener>();
   #finished = new Set<Finished>();
   #working = false;
@@ -477,8 +483,15 @@ export class TransferQueue {
   }
 
   #changed(save = true): void {
-    this.#snapshot = this.#slots.map((slot) => slot.entry);
-    for (const listener of [...this.#listeners]) listener();
+    const entries = this.#slots.map((slot) => slot.entry);
+    if (!sameEntries(entries, this.#snapshot)) this.#snapshot = entries;
+    // A new snapshot of the same entries would still draw every screen that shows the queue
+    // again: restoring an empty saved queue at start did that to the whole home page, in the
+    // middle of its first frame.
+    if (this.#snapshot !== this.#announced) {
+      this.#announced = this.#snapshot;
+      for (const listener of [...this.#listeners]) listener();
+    }
     if (save) this.#save();
   }
 
