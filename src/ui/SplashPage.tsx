@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DelayedSpinner } from '../ui/DelayedSpinner';
-import { useAppTheme } from '../ui/theme';
+import { DelayedSpinner } from './DelayedSpinner';
+import { useAppTheme } from './theme';
 
 /**
  * Shown while the stored session is being checked or a screen's code is on its way. Most waits
