@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AccountSection, accountPageCode } from './AccountSection';
 import { HomeDrawerContent } from './HomeDrawerContent';
 import {
   drivePageKey,
@@ -12,6 +11,7 @@ import {
   type HomeSection,
 } from './homeState';
 import { SideDrawer } from './SideDrawer';
+import { AccountPage } from '../account/AccountPage';
 import { DrivePage } from '../drive/DrivePage';
 import { SpeedDial, useSpeedDialClearance } from '../drive/SpeedDial';
 import type { DriveFile } from '../models';
@@ -26,7 +26,6 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
 import { TitleBarAction } from '../ui/TitleBarAction';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { PREFETCH_AFTER_MS, usePrefetch } from '../ui/useLoadedCode';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
 import { useInert } from '../ui/webFocus';
 
@@ -42,8 +41,6 @@ export function HomePage({ session }: { session: Session }) {
   const drawerDrawn = useDrawnLater() || drawerOpen;
   // Off screen, the drawer's entries must not take the Tab key or its Enter.
   useInert(drawerContent, !drawerOpen);
-  // The account page's code follows the list, so that choosing the section shows it at once.
-  usePrefetch(accountPageCode, PREFETCH_AFTER_MS);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -131,7 +128,7 @@ export function HomePage({ session }: { session: Session }) {
         </Appbar.Header>
         <View style={styles.body}>
           {section === 'account' ? (
-            <AccountSection session={session} />
+            <AccountPage session={session} />
           ) : (
             <DrivePage
               key={drivePageKey(state)}

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { type CodeLoader, codeLoader } from './codeLoader';
+import { CODE_LOAD_FAILED_MESSAGE } from './CodeLoadFailed';
 import { OmbrelRoot } from './OmbrelRoot';
 import { FakeService } from '../../test/fakeService';
 import { InstantSecureStorage, MemorySecureStorage } from '../../test/memorySecureStorage';
 import { stopTestTransfers, testTransfers } from '../../test/transferKit';
 import { SESSION_TOKEN_KEY, Session } from '../session/Session';
-import { type CodeLoader, codeLoader } from '../ui/codeLoader';
-import { CODE_LOAD_FAILED_MESSAGE } from '../ui/CodeLoadFailed';
 
 // The root only chooses the screen; the screens have tests of their own.
 jest.mock('../auth/AuthPage', () => ({ AuthPage: () => mockScreen('auth-page') }));

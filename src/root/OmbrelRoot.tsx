@@ -2,18 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { signedInScreens } from './splitScreens';
+import { CodeLoadFailed } from './CodeLoadFailed';
+import { SplashPage } from './SplashPage';
+import { PREFETCH_AFTER_MS, signedInScreens } from './splitScreens';
+import { useLoadedCode, usePrefetch } from './useLoadedCode';
 import { AuthPage } from '../auth/AuthPage';
 import type { Session } from '../session/Session';
 import { useSession } from '../session/useSession';
 import type { TransferQueue } from '../transfers/TransferQueue';
 import { TransferQueueContext } from '../transfers/transferQueueContext';
 import { AppProviders } from '../ui/AppProviders';
-import { CodeLoadFailed } from '../ui/CodeLoadFailed';
-import { SplashPage } from '../ui/SplashPage';
 import { darkTheme, lightTheme } from '../ui/theme';
 import { useAnimatedTheme } from '../ui/useAnimatedTheme';
-import { PREFETCH_AFTER_MS, useLoadedCode, usePrefetch } from '../ui/useLoadedCode';
 
 /**
  * The whole app over one session and its transfer queue: the theme of the phone's setting and

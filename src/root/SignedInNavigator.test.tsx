@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { SignedInNavigator } from './SignedInNavigator';
 import { ignoreAnimationActWarnings } from '../../test/animationWarnings';
 import { MemorySecureStorage } from '../../test/memorySecureStorage';
 import { nodeFetch } from '../../test/nodeFetch';
 import { stopTestTransfers, testTransfers, WithTransfers } from '../../test/transferKit';
 import { ApiClient, DrivePreviewData, FetchHttpClient } from '../api';
 import { DriveAccess } from '../models';
+import { type CodeLoader, codeLoader } from './codeLoader';
+import { SignedInNavigator } from './SignedInNavigator';
 import { usePreviewOpener } from '../preview/previewOpener';
 import { Session } from '../session/Session';
 import { AppProviders } from '../ui/AppProviders';
-import { type CodeLoader, codeLoader } from '../ui/codeLoader';
 
 ignoreAnimationActWarnings();
 

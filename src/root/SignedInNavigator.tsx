@@ -11,18 +11,19 @@ import {
 } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { CodeLoadFailed } from './CodeLoadFailed';
 import { trackPreviewInHistory } from './previewHistory';
-import { previewScreen, transfersScreen } from './splitScreens';
+import { SplashPage } from './SplashPage';
+import { PREFETCH_AFTER_MS, previewScreen } from './splitScreens';
+import { useLoadedCode, usePrefetch } from './useLoadedCode';
 import { HomePage } from '../home/HomePage';
 import { PreviewOpenerContext, type PreviewEntry } from '../preview/previewOpener';
 import { PreviewStore } from '../preview/PreviewStore';
 import type { Session } from '../session/Session';
 import { OpenTransfersContext, useTransferQueue } from '../transfers/transferQueueContext';
+import { TransfersPage } from '../transfers/TransfersPage';
 import { useTransferSnacks } from '../transfers/useTransferSnacks';
-import { CodeLoadFailed } from '../ui/CodeLoadFailed';
-import { SplashPage } from '../ui/SplashPage';
 import { type AppTheme, useAppTheme } from '../ui/theme';
-import { PREFETCH_AFTER_MS, useLoadedCode, usePrefetch } from '../ui/useLoadedCode';
 
 type Routes = {
   Home: undefined;
@@ -81,10 +82,8 @@ export function SignedInNavigator({ session }: { session: Session }) {
     }
   }, [navigation]);
 
-  // The preview's and the transfers screen's code follow the list, so that a tap opens them at
-  // once.
+  // The preview's code follows the list, so that a tap on a file opens it at once.
   usePrefetch(previewScreen, PREFETCH_AFTER_MS);
-  usePrefetch(transfersScreen, PREFETCH_AFTER_MS);
 
   const home = useCallback(() => <HomePage session={session} />, [session]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -125,10 +124,6 @@ function PreviewRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Pre
 
 function TransfersRoute({ navigation }: NativeStackScreenProps<Routes, 'Transfers'>) {
   const queue = useTransferQueue();
-  const screen = useLoadedCode(transfersScreen);
-  if (screen.state === 'loading') return <SplashPage />;
-  if (screen.state === 'failed') return <CodeLoadFailed onRetry={screen.retry} />;
-  const { TransfersPage } = screen.code;
   return <TransfersPage queue={queue} onBack={() => navigation.goBack()} />;
 }
 

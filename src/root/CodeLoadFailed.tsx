@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../ui/theme';
 
 export const CODE_LOAD_FAILED_MESSAGE = '页面未能加载，请检查网络后重试。';
 

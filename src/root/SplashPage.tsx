@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DelayedSpinner } from './DelayedSpinner';
-import { useAppTheme } from './theme';
+import { DelayedSpinner } from '../ui/DelayedSpinner';
+import { useAppTheme } from '../ui/theme';
 
 /**
  * Shown while the stored session is being checked or a screen's code is on its way. Most waits

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from './AppProviders';
-import { SPINNER_AFTER_MS } from './DelayedSpinner';
 import { SplashPage } from './SplashPage';
+import { AppProviders } from '../ui/AppProviders';
+import { SPINNER_AFTER_MS } from '../ui/DelayedSpinner';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -43,9 +43,6 @@ export function useLoadedCode<T>(loader: CodeLoader<T>, wanted = true): LoadedCo
   return { state: 'loading' };
 }
 
-/** How long a screen is shown before the code of the likely next one is fetched. */
-export const PREFETCH_AFTER_MS = 2000;
-
 /**
  * Fetches `loader`'s code a while after the calling screen shows, so that the screen the user
  * is likely to open next is there when asked for, without taking from this screen's start.
