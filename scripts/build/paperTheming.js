@@ -1,6 +1,6 @@
 // Paper's theme hook comes from a small theming library that deep-merges a component's theme
 // override into the theme in use. Most Paper components pass their whole theme to their inner
-// components as that override, so every button, ripple and list row made a full copy of the
+// components as that override, so every button, ripple and list item made a full copy of the
 // theme on its first render. The app's own theming module (`src/ui/paperTheming.ts`) keeps the
 // library and skips that merge; Paper's import of the library is sent there. Plain CommonJS:
 // Metro's configuration loads it as it is.
