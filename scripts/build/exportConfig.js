@@ -1,12 +1,13 @@
-// Expo's Metro defaults, with three changes to what an export contains and how it starts: only
-// the icons the project uses, modules evaluated on first use, and web files compiled as they
-// stream in. The app and the benchmark's blank app both take their configuration from here, so
-// the two are always built the same way.
+// Expo's Metro defaults, with four changes to what an export contains and how it starts: only
+// the icons the project uses, modules evaluated on first use, web files compiled as they stream
+// in, and Paper's theme hook from the app's theming module. The app and the benchmark's blank app
+// both take their configuration from here, so the two are always built the same way.
 // Plain CommonJS: Metro's configuration loads it as it is.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { addCompileHint } = require('./compileHints');
 const { withInlineRequires } = require('./inlineRequires');
+const { withPaperTheming } = require('./paperTheming');
 const { withUsedIcons } = require('./usedIcons');
 
 /**
@@ -19,7 +20,7 @@ function exportConfig(projectRoot, { keepTopRequires = [] } = {}) {
   const config = getDefaultConfig(projectRoot, {
     unstable_beforeAssetSerializationPlugins: [addCompileHint],
   });
-  return withInlineRequires(withUsedIcons(config, projectRoot), keepTopRequires);
+  return withPaperTheming(withInlineRequires(withUsedIcons(config, projectRoot), keepTopRequires));
 }
 
 module.exports = { exportConfig };

@@ -6,24 +6,24 @@
 // Metro's configuration loads it as it is.
 const path = require('node:path');
 
+const { withRedirect } = require('./redirect');
+
 const THEMING_LIBRARY = '@callstack/react-theme-provider';
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+/** The app's theming module, which the benchmark's blank app is built with too. */
+const APP_THEMING = require.resolve('../../src/ui/paperTheming.ts');
 
 /**
  * Resolves Paper's import of the theming library to `replacement`; every other import of it
  * (the replacement's own among them) still reaches the library. Changes `config` (Metro's) in
  * place and returns it.
  */
-function withPaperTheming(config, replacement) {
-  const filePath = path.resolve(replacement);
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === THEMING_LIBRARY && PAPER.test(context.originModulePath)) {
-      return { type: 'sourceFile', filePath };
-    }
-    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  };
-  return config;
+function withPaperTheming(config, replacement = APP_THEMING) {
+  return withRedirect(
+    config,
+    (context, moduleName) => moduleName === THEMING_LIBRARY && PAPER.test(context.originModulePath),
+    path.resolve(replacement),
+  );
 }
 
 module.exports = { withPaperTheming };

@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { withRedirect } = require('./redirect');
 const { SOURCE_FILE, sourceFiles } = require('./sourceFiles');
 
 const QUOTED_WORD = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
@@ -71,19 +72,14 @@ const VECTOR_ICONS = /[\\/]@expo[\\/]vector-icons[\\/]/;
  * anything is rebuilt. Changes `config` (Metro's) in place and returns it.
  */
 function withUsedIcons(config, projectRoot) {
-  const usedGlyphMap = writeUsedGlyphMap(projectRoot);
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (
+  return withRedirect(
+    config,
+    (context, moduleName) =>
       context.customResolverOptions?.exporting &&
       GLYPH_MAP.test(moduleName) &&
-      VECTOR_ICONS.test(context.originModulePath)
-    ) {
-      return { type: 'sourceFile', filePath: usedGlyphMap };
-    }
-    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  };
-  return config;
+      VECTOR_ICONS.test(context.originModulePath),
+    writeUsedGlyphMap(projectRoot),
+  );
 }
 
 module.exports = { collectGlyphNames, usedGlyphs, withUsedIcons, writeUsedGlyphMap };

@@ -199,7 +199,7 @@ export class TransferQueue {
       return;
     }
     this.#slots.push(...slots);
-    this.#snapshot = this.#slots.map((slot) => slot.entry);
+    this.#takeSnapshot();
     for (const slot of slots) {
       if (slot.entry.state !== 'failed') continue;
       for (const listener of [...this.#finished]) listener(slot.entry);
@@ -471,7 +471,7 @@ export class TransferQueue {
       slot.file = undefined;
       slot.mark = {};
     }
-    this.#snapshot = this.#slots.map((s) => s.entry);
+    this.#takeSnapshot();
     for (const listener of [...this.#finished]) listener(slot.entry);
     this.#changed();
   }
@@ -482,12 +482,18 @@ export class TransferQueue {
     this.#changed(before.state !== slot.entry.state);
   }
 
-  #changed(save = true): void {
+  /**
+   * A new snapshot only when an entry has changed. A new one of the same entries would still
+   * draw every screen that shows the queue again: restoring an empty saved queue at start did
+   * that to the whole home page, in the middle of its first frame.
+   */
+  #takeSnapshot(): void {
     const entries = this.#slots.map((slot) => slot.entry);
     if (!sameEntries(entries, this.#snapshot)) this.#snapshot = entries;
-    // A new snapshot of the same entries would still draw every screen that shows the queue
-    // again: restoring an empty saved queue at start did that to the whole home page, in the
-    // middle of its first frame.
+  }
+
+  #changed(save = true): void {
+    this.#takeSnapshot();
     if (this.#snapshot !== this.#announced) {
       this.#announced = this.#snapshot;
       for (const listener of [...this.#listeners]) listener();
