@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import type { FakeService } from './fakeService';
 import { renderWithProviders } from './interactions';
@@ -35,10 +36,15 @@ export function mainButton(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
+/** The pictures drawn in front of the fields, in order: none for an adornment Paper dropped. */
+export function fieldIcons(): string[] {
+  return screen.UNSAFE_queryAllByType(TextInput.Icon).map((icon) => String(icon.props.icon));
+}
+
 /** The field labels shown, in order. */
 export function shownFields(): string[] {
   return screen
-    .UNSAFE_getAllByType(TextInput)
+    .UNSAFE_getAllByType(NativeTextInput)
     .map((input) => String(input.props.accessibilityLabel));
 }
 

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import {
   bodyOf,
+  fieldIcons,
   fieldValue,
   fill,
   mainButton,
@@ -67,6 +68,7 @@ describe('sign-up', () => {
     pressButton('验证邮箱');
     await expectSnack('邮箱已验证，请设置账号信息。', { error: false });
     expect(shownFields()).toEqual(['用户名', '新密码', '确认密码']);
+    expect(fieldIcons()).toEqual(['badge-account-outline', 'lock', 'lock-reset']);
 
     fill('用户名', '  bob ');
     fill('新密码', ' secret pw ');

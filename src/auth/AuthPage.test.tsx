@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   bodyOf,
+  fieldIcons,
   fieldValue,
   fill,
   mainButton,
@@ -28,6 +29,8 @@ describe('sign-in', () => {
     expect(screen.getByText('Sign in with Google')).toBeTruthy();
     expect(screen.getByText('或使用密码')).toBeTruthy();
     expect(shownFields()).toEqual(['邮箱或用户名', '密码']);
+    // Regression: the pictures were wrapped in a component of ours, which Paper does not draw.
+    expect(fieldIcons()).toEqual(['account', 'lock']);
     expect(screen.getByLabelText('密码').props.secureTextEntry).toBe(true);
     expect(mainButton('登录')).toBeEnabled();
     expect(screen.getByRole('button', { name: '忘记密码？' })).toBeTruthy();

@@ -59,7 +59,11 @@ export function AuthField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      left={<FieldIcon icon={icon} />}
+      // The picture only says what the field is for, so neither the Tab key nor a screen reader
+      // stops on it: React Native Web's pressable sets its own tab index and ignores
+      // `focusable`. Paper draws only the adornments it knows by their element's type, so this
+      // must be a TextInput.Icon element itself: wrapped in a component of ours, it was dropped.
+      left={<TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} />}
       secureTextEntry={obscure}
       keyboardType={type}
       autoComplete={autofill.autoComplete}
@@ -75,14 +79,6 @@ export function AuthField({
       style={styles.field}
     />
   );
-}
-
-/**
- * The picture in front of a field. It only says what the field is for, so neither the Tab key
- * nor a screen reader stops on it.
- */
-export function FieldIcon({ icon }: { icon: string }) {
-  return <TextInput.Icon icon={icon} focusable={false} accessible={false} />;
 }
 
 export function GoogleSignInButton({
