@@ -102,10 +102,13 @@ function initialJs(outDir: string): { bytes: number; gzipBytes: number; files: n
   return { bytes, gzipBytes, files: sources.length };
 }
 
+/** The page's call that reports the paint: a binding of the DevTools protocol, not a script. */
+const PAINTED_BINDING = '__ombrelPainted';
+
 /**
- * Marks, in the page, when the element was first painted: the render time the browser's element
- * timing reports for the text inside it, which the observer tags as soon as the element is in
- * the page (before the frame that paints it). A string, not a function: the TypeScript loader
+ * Reports, from the page, when the element was first painted: the render time the browser's
+ * element timing gives for the text inside it, which the observer tags as soon as the element is
+ * in the page (before the frame that paints it). A string, not a function: the TypeScript loader
  * would wrap a function's inner functions in helpers that the page does not have.
  *
  * An earlier version marked the end of the first task after the element's frame
@@ -116,11 +119,12 @@ function initialJs(outDir: string): { bytes: number; gzipBytes: number; files: n
  */
 function paintWatcher(selector: string): string {
   return `(() => {
-    window.__paintedAt = -1;
+    let reported = false;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.identifier !== 'watched' || window.__paintedAt >= 0) continue;
-        window.__paintedAt = entry.renderTime || entry.loadTime;
+        if (entry.identifier !== 'watched' || reported) continue;
+        reported = true;
+        window.${PAINTED_BINDING}(String(entry.renderTime || entry.loadTime));
       }
     }).observe({ type: 'element', buffered: true });
     const observer = new MutationObserver(() => {
@@ -137,7 +141,15 @@ function paintWatcher(selector: string): string {
   })();`;
 }
 
-/** One cold load in a fresh context: milliseconds from navigation start to the paint. */
+/**
+ * One cold load in a fresh context: milliseconds from navigation start to the paint.
+ *
+ * Nothing of the test driver runs in the page until the paint is reported: the page calls a
+ * DevTools binding rather than being polled. Polling through Playwright (`waitForFunction`)
+ * first puts its own script (about 330 kB) into the page, just after the load event. In the
+ * traces that task (about 100 ms at 4×) ran before the blank app's first frame, whose render is
+ * short, and after the app's, whose render was still running: it slowed the anchor alone.
+ */
 async function coldLoad(
   browser: Browser,
   url: string,
@@ -158,24 +170,34 @@ async function coldLoad(
     await page.addInitScript(paintWatcher(selector));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    await page
-      .waitForFunction(() => Number(Reflect.get(window, '__paintedAt')) >= 0, undefined, {
-        timeout: 60_000,
-        polling: 50,
-      })
-      .catch(async (error: unknown) => {
-        const shown = await page
-          .locator('[data-testid]')
-          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')).join(' '));
-        throw new Error(
-          `${url}: ${selector} never painted (${problems.join('; ')}; shown: ${shown})`,
-          {
-            cause: error,
-          },
-        );
+    const painted = new Promise<number>((resolvePaint) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === PAINTED_BINDING) resolvePaint(Number(event.payload));
       });
-    return await page.evaluate(() => Number(Reflect.get(window, '__paintedAt')));
+    });
+    // The binding reaches the page only through a session that has the runtime domain on.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: PAINTED_BINDING });
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
+    });
+    try {
+      return await Promise.race([painted, timedOut]);
+    } catch (error) {
+      const shown = await page
+        .locator('[data-testid]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')).join(' '));
+      throw new Error(
+        `${url}: ${selector} never painted (${problems.join('; ')}; shown: ${shown})`,
+        {
+          cause: error,
+        },
+      );
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
