@@ -6,6 +6,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { addCompileHint } = require('./compileHints');
+const { withExpoEffectsAtEntry } = require('./expoEffects');
 const { withInlineRequires } = require('./inlineRequires');
 const { withPaperTheming } = require('./paperTheming');
 const { withUsedIcons } = require('./usedIcons');
@@ -20,7 +21,9 @@ function exportConfig(projectRoot, { keepTopRequires = [] } = {}) {
   const config = getDefaultConfig(projectRoot, {
     unstable_beforeAssetSerializationPlugins: [addCompileHint],
   });
-  return withPaperTheming(withInlineRequires(withUsedIcons(config, projectRoot), keepTopRequires));
+  return withExpoEffectsAtEntry(
+    withPaperTheming(withInlineRequires(withUsedIcons(config, projectRoot), keepTopRequires)),
+  );
 }
 
 module.exports = { exportConfig };
