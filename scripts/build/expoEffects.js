@@ -11,11 +11,9 @@
 // place before any library code runs, as it was. The phones keep both: their versions of the
 // polyfill are empty and their image resolver is real.
 // Plain CommonJS: Metro's configuration loads it as it is.
-const path = require('node:path');
-
 const { withRedirect } = require('./redirect');
 
-const NO_EFFECT = path.join(path.dirname(require.resolve('./redirect')), 'noEffect.js');
+const NO_EFFECT = require.resolve('./noEffect');
 
 // Files directly in expo-modules-core's src folder (its index and the module that ensures the
 // globals), and expo-asset's index, wherever the resolver found the packages.

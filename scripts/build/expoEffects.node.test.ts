@@ -38,7 +38,7 @@ describe('isLeftOutEffect', () => {
       'web',
       false,
     ],
-  ])('%s: %s', (_case, originModulePath, moduleName, platform, leftOut) => {
+  ])('%s', (_case, originModulePath, moduleName, platform, leftOut) => {
     expect(isLeftOutEffect({ originModulePath }, moduleName, platform)).toBe(leftOut);
   });
 

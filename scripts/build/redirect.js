@@ -2,9 +2,9 @@
 // configuration loads it as it is.
 
 /**
- * Resolves each request that `matches(context, moduleName, platform)` picks to `filePath`; every other
- * request goes to the resolver set up before (Metro's own when there is none). Changes `config`
- * (Metro's) in place and returns it.
+ * Resolves each request that `matches(context, moduleName, platform)` picks to `filePath`; every
+ * other request goes to the resolver set up before (Metro's own when there is none). Changes
+ * `config` (Metro's) in place and returns it.
  */
 function withRedirect(config, matches, filePath) {
   const resolveRequest = config.resolver.resolveRequest;
