@@ -2,15 +2,19 @@
 // configuration loads it as it is.
 
 /**
- * Resolves each request that `matches(context, moduleName, platform)` picks to `filePath`; every
- * other request goes to the resolver set up before (Metro's own when there is none). Changes
- * `config` (Metro's) in place and returns it.
+ * Resolves each request that `matches(context, moduleName, platform)` picks to `filePath`, as a
+ * module or, with `asset`, as an asset (a font, a picture); every other request goes to the
+ * resolver set up before (Metro's own when there is none). Changes `config` (Metro's) in place
+ * and returns it.
  */
-function withRedirect(config, matches, filePath) {
+function withRedirect(config, matches, filePath, { asset = false } = {}) {
   const resolveRequest = config.resolver.resolveRequest;
+  const resolution = asset
+    ? { type: 'assetFiles', filePaths: [filePath] }
+    : { type: 'sourceFile', filePath };
   config.resolver.resolveRequest = (context, moduleName, platform) =>
     matches(context, moduleName, platform)
-      ? { type: 'sourceFile', filePath }
+      ? resolution
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   return config;
 }

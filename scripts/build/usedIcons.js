@@ -7,6 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeUsedIconFont } = require('./iconFont');
 const { withRedirect } = require('./redirect');
 const { SOURCE_FILE, sourceFiles } = require('./sourceFiles');
 
@@ -64,21 +65,36 @@ function writeUsedGlyphMap(projectRoot) {
 }
 
 const GLYPH_MAP = /\/glyphmaps\/MaterialCommunityIcons\.json$/;
+const ICON_FONT = /\/Fonts\/MaterialCommunityIcons\.ttf$/;
 const VECTOR_ICONS = /[\\/]@expo[\\/]vector-icons[\\/]/;
 
 /**
  * Makes exports of the project at `projectRoot` (the web build, the phones' bundles) carry only
- * the icons it uses; the development server keeps the whole map, so that a new icon shows before
- * anything is rebuilt. Changes `config` (Metro's) in place and returns it.
+ * the icons it uses, and the web build only their glyphs of the font; the development server
+ * keeps the whole map and font, so that a new icon shows before anything is rebuilt. Changes
+ * `config` (Metro's) in place and returns it.
  */
 function withUsedIcons(config, projectRoot) {
+  const mapFile = writeUsedGlyphMap(projectRoot);
+  const fontFile = writeUsedIconFont(
+    projectRoot,
+    JSON.parse(fs.readFileSync(mapFile, 'utf8')),
+    path.dirname(mapFile),
+  );
+  const fromIcons = (context) =>
+    Boolean(context.customResolverOptions?.exporting) &&
+    VECTOR_ICONS.test(context.originModulePath);
+  withRedirect(
+    config,
+    (context, moduleName) => fromIcons(context) && GLYPH_MAP.test(moduleName),
+    mapFile,
+  );
   return withRedirect(
     config,
-    (context, moduleName) =>
-      context.customResolverOptions?.exporting &&
-      GLYPH_MAP.test(moduleName) &&
-      VECTOR_ICONS.test(context.originModulePath),
-    writeUsedGlyphMap(projectRoot),
+    (context, moduleName, platform) =>
+      platform === 'web' && fromIcons(context) && ICON_FONT.test(moduleName),
+    fontFile,
+    { asset: true },
   );
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { collectGlyphNames, usedGlyphs, writeUsedGlyphMap } from './usedIcons';
+import { collectGlyphNames, usedGlyphs, withUsedIcons, writeUsedGlyphMap } from './usedIcons';
 
 const GLYPHS = { folder: 1, 'folder-open': 2, 'arrow-left': 3, close: 4, menu: 5 };
 
@@ -60,5 +60,46 @@ describe('writeUsedGlyphMap for this project', () => {
       expect(used[name]).toBe(full[name]);
     }
     expect(Object.keys(used).length).toBeLessThan(Object.keys(full).length / 20);
+  });
+});
+
+describe('withUsedIcons', () => {
+  const root = resolve(__dirname, '..', '..');
+  const iconSet = join(
+    root,
+    'node_modules',
+    '@expo',
+    'vector-icons',
+    'build',
+    'MaterialCommunityIcons.js',
+  );
+  const fontRequest = './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+  const cache = join(root, 'node_modules', '.cache', 'ombrel-icons');
+
+  function resolveFont(exporting: boolean, platform: string) {
+    const fallback = jest.fn(() => ({ type: 'assetFiles', filePaths: ['the whole font'] }));
+    const config = withUsedIcons({ resolver: {} }, root);
+    return config.resolver.resolveRequest(
+      { originModulePath: iconSet, customResolverOptions: { exporting }, resolveRequest: fallback },
+      fontRequest,
+      platform,
+    );
+  }
+
+  it('gives the web export the cut-down font, as an asset', () => {
+    expect(resolveFont(true, 'web')).toEqual({
+      type: 'assetFiles',
+      filePaths: [join(cache, 'MaterialCommunityIcons.ttf')],
+    });
+  });
+
+  it.each([
+    ['the phones’ exports', true, 'android'],
+    ['the development server', false, 'web'],
+  ])('leaves %s the whole font', (_case, exporting, platform) => {
+    expect(resolveFont(exporting, platform)).toEqual({
+      type: 'assetFiles',
+      filePaths: ['the whole font'],
+    });
   });
 });
