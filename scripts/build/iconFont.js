@@ -23,19 +23,13 @@ function writeUsedIconFont(projectRoot, glyphMap, outDir) {
   const codepoints = [...new Set(Object.values(glyphMap))].sort((a, b) => a - b);
   const out = path.join(outDir, 'MaterialCommunityIcons.ttf');
   const made = `${out}.glyphs`;
-  const key = `${fs.statSync(source).size}:${codepoints.map((code) => code.toString(16)).join(',')}`;
+  const hex = codepoints.map((code) => code.toString(16)).join(',');
+  const key = `${fs.statSync(source).size}:${hex}`;
   if (fs.existsSync(out) && fs.existsSync(made) && fs.readFileSync(made, 'utf8') === key)
     return out;
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('./subsetFont.mjs'),
-      source,
-      out,
-      codepoints.map((c) => c.toString(16)).join(','),
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  execFileSync(process.execPath, [require.resolve('./subsetFont.mjs'), source, out, hex], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   fs.writeFileSync(made, key);
   return out;
 }
