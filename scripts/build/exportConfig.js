@@ -1,7 +1,8 @@
-// Expo's Metro defaults, with four changes to what an export contains and how it starts: only
-// the icons the project uses, modules evaluated on first use, web files compiled as they stream
-// in, and Paper's theme hook from the app's theming module. The app and the benchmark's blank app
-// both take their configuration from here, so the two are always built the same way.
+// Expo's Metro defaults, with these changes to what an export contains and how it starts: only
+// the icons the project uses (and on the web only their glyphs of the font), modules evaluated on
+// first use, web files compiled as they stream in, Paper's theme hook from the app's theming
+// module, and on the web Expo's two effect imports left to the entry. The app and the benchmark's
+// blank app both take their configuration from here, so the two are always built the same way.
 // Plain CommonJS: Metro's configuration loads it as it is.
 const { getDefaultConfig } = require('expo/metro-config');
 

@@ -35,9 +35,9 @@ const FULL_MAP =
 
 /**
  * Writes the cut-down map for the project at `projectRoot` under its node_modules/.cache (inside
- * the folders Metro watches) and returns the file's path.
+ * the folders Metro watches); returns the file's path and the map.
  */
-function writeUsedGlyphMap(projectRoot) {
+function writeGlyphMap(projectRoot) {
   const fullMap = JSON.parse(
     fs.readFileSync(require.resolve(FULL_MAP, { paths: [projectRoot] }), 'utf8'),
   );
@@ -61,7 +61,12 @@ function writeUsedGlyphMap(projectRoot) {
   const text = `${JSON.stringify(used)}\n`;
   // Unchanged content keeps Metro's cache of the module valid.
   if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== text) fs.writeFileSync(out, text);
-  return out;
+  return { file: out, glyphs: used };
+}
+
+/** Writes the cut-down map (see `writeGlyphMap`) and returns the file's path. */
+function writeUsedGlyphMap(projectRoot) {
+  return writeGlyphMap(projectRoot).file;
 }
 
 const GLYPH_MAP = /\/glyphmaps\/MaterialCommunityIcons\.json$/;
@@ -75,12 +80,8 @@ const VECTOR_ICONS = /[\\/]@expo[\\/]vector-icons[\\/]/;
  * `config` (Metro's) in place and returns it.
  */
 function withUsedIcons(config, projectRoot) {
-  const mapFile = writeUsedGlyphMap(projectRoot);
-  const fontFile = writeUsedIconFont(
-    projectRoot,
-    JSON.parse(fs.readFileSync(mapFile, 'utf8')),
-    path.dirname(mapFile),
-  );
+  const { file: mapFile, glyphs } = writeGlyphMap(projectRoot);
+  const fontFile = writeUsedIconFont(projectRoot, glyphs, path.dirname(mapFile));
   const fromIcons = (context) =>
     Boolean(context.customResolverOptions?.exporting) &&
     VECTOR_ICONS.test(context.originModulePath);

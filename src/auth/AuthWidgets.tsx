@@ -60,10 +60,11 @@ export function AuthField({
       value={value}
       onChangeText={onChangeText}
       // The picture only says what the field is for, so neither the Tab key nor a screen reader
-      // stops on it: React Native Web's pressable sets its own tab index and ignores
-      // `focusable`. Paper draws only the adornments it knows by their element's type, so this
-      // must be a TextInput.Icon element itself: wrapped in a component of ours, it was dropped.
-      left={<TextInput.Icon icon={icon} tabIndex={-1} focusable={false} accessible={false} />}
+      // stops on it. The tab index does it in a browser, where React Native Web's pressable
+      // ignores `focusable`, and on Android, where React Native turns it into `focusable`.
+      // Paper draws only the adornments it knows by their element's type, so this must be a
+      // TextInput.Icon element itself: wrapped in a component of ours, it was dropped.
+      left={<TextInput.Icon icon={icon} tabIndex={-1} accessible={false} />}
       secureTextEntry={obscure}
       keyboardType={type}
       autoComplete={autofill.autoComplete}
