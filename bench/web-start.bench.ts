@@ -11,9 +11,9 @@
  * Both are built the same way: each project's metro.config.js, babel.config.js and .env give its
  * exports only the icons it uses (and the web build only their glyphs of the font), modules
  * evaluated on first use, imports of Paper's own files, Paper's theme hook from the app's theming
- * module, Expo's tree shaking with its two effect imports left to the entry on the web, and web
- * files that ask to be compiled as they stream in, so the anchor is as lean as the app's build
- * can make it.
+ * module, Expo's tree shaking with its two effect imports left to the entry on the web, web files
+ * that ask to be compiled as they stream in, and the start-up file cut into parts compiled side
+ * by side, so the anchor is as lean as the app's build can make it.
  *
  * Uses the browser tests' web export (built here when missing or stale) on ports
  * OMBREL_E2E_APP_PORT / OMBREL_E2E_API_PORT (8798 / 8799 unless set); the blank app is served on
