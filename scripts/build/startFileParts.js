@@ -38,8 +38,8 @@ function tailStart(lines, lastModule) {
 }
 
 /**
- * The file's lines split into its head (what comes before the first module), its modules (each
- * the run of lines from one `__d(` to the next) and its tail.
+ * Where the file's modules are (each the run of lines from one `__d(` to the next) and where its
+ * tail starts; what comes before the first module is its head.
  * @param {string[]} lines
  */
 function fileShape(lines) {
@@ -53,7 +53,7 @@ function fileShape(lines) {
     start,
     end: i + 1 < starts.length ? starts[i + 1] : tail,
   }));
-  return { headEnd: starts[0], modules, tail };
+  return { modules, tail };
 }
 
 /** Groups consecutive modules into `count` runs of about the same size (in characters). */
@@ -78,12 +78,10 @@ function contentName(filename, source) {
   return posix.join(posix.dirname(filename), `${base}-part-${hash}.js`);
 }
 
-/**
- * The mappings of lines [from, to) of a file, as the mappings of a file made of the given
- * numbers of lines first, then those lines.
- */
-function sliceMappings(decoded, ranges) {
-  return ranges.flatMap(([from, to]) => decoded.slice(from, to));
+/** A source map like `map` for the file made of the given line ranges of `map`'s file, in order. */
+function mapOfLines(map, decoded, ranges) {
+  const mappings = encode(ranges.flatMap(([from, to]) => decoded.slice(from, to)));
+  return JSON.stringify({ ...map, mappings });
 }
 
 /**
@@ -93,20 +91,18 @@ function sliceMappings(decoded, ranges) {
  * @param {Artifact[]} artifacts
  */
 function cutStartFile(artifacts, parts = PARTS, minBytes = MIN_CUT_BYTES) {
-  const start =
-    artifacts.find(
-      (artifact) =>
-        artifact.type === 'js' &&
-        !artifact.metadata.isAsync &&
-        (artifact.metadata.requires ?? []).length > 0 &&
-        artifact.source.length >= minBytes,
-    ) ??
-    // A project without split-off screens has no common file for its start-up file to require.
-    artifacts.find(
-      (artifact) =>
-        artifact.type === 'js' && !artifact.metadata.isAsync && artifact.source.length >= minBytes,
+  // The largest file index.html loads: the one that starts the app. The others are Expo's
+  // module system and the code the start shares with the split-off screens.
+  const start = artifacts
+    .filter((artifact) => artifact.type === 'js' && !artifact.metadata.isAsync)
+    .reduce(
+      (largest, artifact) =>
+        largest === undefined || artifact.source.length > largest.source.length
+          ? artifact
+          : largest,
+      /** @type {Artifact | undefined} */ (undefined),
     );
-  if (start === undefined) return artifacts;
+  if (start === undefined || start.source.length < minBytes) return artifacts;
   const lines = start.source.split('\n');
   const shape = fileShape(lines);
   if (shape === null || shape.modules.length < parts) return artifacts;
@@ -139,12 +135,7 @@ function cutStartFile(artifacts, parts = PARTS, minBytes = MIN_CUT_BYTES) {
     if (isLast) {
       start.source = own.join('\n');
       start.metadata = { ...start.metadata, requires };
-      if (mapArtifact !== undefined && map !== undefined && decoded !== undefined) {
-        mapArtifact.source = JSON.stringify({
-          ...map,
-          mappings: encode(sliceMappings(decoded, ranges)),
-        });
-      }
+      if (mapArtifact !== undefined) mapArtifact.source = mapOfLines(map, decoded, ranges);
       return;
     }
     const body = own.join('\n') + '\n';
@@ -158,13 +149,13 @@ function cutStartFile(artifacts, parts = PARTS, minBytes = MIN_CUT_BYTES) {
       metadata: { isAsync: false, requires, paths: {}, modulePaths: [] },
       source: withMap,
     });
-    if (map !== undefined && decoded !== undefined) {
+    if (map !== undefined) {
       added.push({
         filename: `${filename}.map`,
         originFilename: start.originFilename,
         type: 'map',
         metadata: {},
-        source: JSON.stringify({ ...map, mappings: encode(sliceMappings(decoded, ranges)) }),
+        source: mapOfLines(map, decoded, ranges),
       });
     }
     requires = [filename];
