@@ -2,8 +2,8 @@
 // the icons the project uses (and on the web only their glyphs of the font), modules evaluated on
 // first use, web files compiled as they stream in, the web's start-up file cut into parts that
 // compile side by side, Paper's theme hook from the app's theming module, and on the web Expo's
-// two effect imports left to the entry. The app and the benchmark's
-// blank app both take their configuration from here, so the two are always built the same way.
+// two effect imports left to the entry. The app and the benchmark's blank app both take their
+// configuration from here, so the two are always built the same way.
 // Plain CommonJS: Metro's configuration loads it as it is.
 const { getDefaultConfig } = require('expo/metro-config');
 

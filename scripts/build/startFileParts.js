@@ -192,4 +192,4 @@ function withStartFileParts(config, { parts = PARTS, minBytes = MIN_CUT_BYTES } 
   return config;
 }
 
-module.exports = { withStartFileParts, cutStartFile, MIN_CUT_BYTES, PARTS };
+module.exports = { withStartFileParts, cutStartFile };

@@ -64,11 +64,6 @@ function writeGlyphMap(projectRoot) {
   return { file: out, glyphs: used };
 }
 
-/** Writes the cut-down map (see `writeGlyphMap`) and returns the file's path. */
-function writeUsedGlyphMap(projectRoot) {
-  return writeGlyphMap(projectRoot).file;
-}
-
 const GLYPH_MAP = /\/glyphmaps\/MaterialCommunityIcons\.json$/;
 const ICON_FONT = /\/Fonts\/MaterialCommunityIcons\.ttf$/;
 const VECTOR_ICONS = /[\\/]@expo[\\/]vector-icons[\\/]/;
@@ -99,4 +94,4 @@ function withUsedIcons(config, projectRoot) {
   );
 }
 
-module.exports = { collectGlyphNames, usedGlyphs, withUsedIcons, writeUsedGlyphMap };
+module.exports = { collectGlyphNames, usedGlyphs, withUsedIcons, writeGlyphMap };

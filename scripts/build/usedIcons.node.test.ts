@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { collectGlyphNames, usedGlyphs, withUsedIcons, writeUsedGlyphMap } from './usedIcons';
+import { collectGlyphNames, usedGlyphs, withUsedIcons, writeGlyphMap } from './usedIcons';
 
 const GLYPHS = { folder: 1, 'folder-open': 2, 'arrow-left': 3, close: 4, menu: 5 };
 
@@ -43,7 +43,7 @@ describe('usedGlyphs', () => {
   });
 });
 
-describe('writeUsedGlyphMap for this project', () => {
+describe('writeGlyphMap for this project', () => {
   const root = resolve(__dirname, '..', '..');
 
   it('holds the icons the screens and Paper draw, at the font’s code points, and few others', () => {
@@ -53,7 +53,7 @@ describe('writeUsedGlyphMap for this project', () => {
         'utf8',
       ),
     );
-    const used: Record<string, number> = JSON.parse(readFileSync(writeUsedGlyphMap(root), 'utf8'));
+    const used: Record<string, number> = JSON.parse(readFileSync(writeGlyphMap(root).file, 'utf8'));
     // One of the app's own (the drawer), one of a table (the row menu), Paper's back arrow and
     // its text field's clear button.
     for (const name of ['menu', 'share-variant-outline', 'arrow-left', 'close-circle-outline']) {
