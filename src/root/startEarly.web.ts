@@ -4,8 +4,10 @@
 import 'expo';
 
 import { appSession } from './appSession';
+import { startIconFont } from '../ui/iconFont';
 
 // Imported by the entry before the screens' code. In a browser the stored token is read at once,
 // so the signed-in code and the first list are on their way while that code is being evaluated,
-// instead of after it.
+// instead of after it; and so is the icons' font.
 appSession();
+startIconFont();
