@@ -181,31 +181,3 @@ test('serves every file of code it loads with the request to compile it as it st
   await context.close();
   expect(errors, 'uncaught errors in the app').toEqual([]);
 });
-
-// An icon drawn before the page knew its font drew nothing, and came a few frames after the
-// screen around it.
-test('draws the icons of the first screen with the rest of it', async ({ browser, appUrl }) => {
-  const { page, errors, context } = await coldPage(browser, appUrl, {
-    slowdown: 1,
-    prepare: (page) =>
-      page.addInitScript((selector) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
-          observer.disconnect();
-          const glyphs = [...document.querySelectorAll('#root *')].filter(
-            (element) =>
-              element.childElementCount === 0 &&
-              (element.textContent ?? '') !== '' &&
-              getComputedStyle(element).fontFamily.includes('material-community'),
-          );
-          Reflect.set(window, 'ombrelFirstGlyphs', glyphs.length);
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }, SIGN_IN),
-  });
-  await expect(page.locator(SIGN_IN)).toBeVisible();
-  // The cloud above the heading and the pictures of the two fields.
-  expect(await page.evaluate(() => Reflect.get(window, 'ombrelFirstGlyphs'))).toBe(3);
-  await context.close();
-  expect(errors, 'uncaught errors in the app').toEqual([]);
-});

@@ -4,10 +4,8 @@
 import 'expo';
 
 import { appSession } from './appSession';
-import { startIconFont } from '../ui/iconFont';
 
 // Imported by the entry before the screens' code. In a browser the stored token is read at once,
 // so the signed-in code and the first list are on their way while that code is being evaluated,
-// instead of after it; and so is the icons' font.
+// instead of after it.
 appSession();
-startIconFont();
