@@ -146,7 +146,7 @@ describe('withStartFileParts', () => {
     const original = Object.assign(async () => result(), { __originalSerializer: null });
     const config = { serializer: { customSerializer: original as Serializer } };
     withStartFileParts(config, { parts: 3, minBytes: 0 });
-    return { config, original };
+    return config;
   }
 
   const graph = (platform: string, dev: boolean) => ({ transformOptions: { platform, dev } });
@@ -161,7 +161,7 @@ describe('withStartFileParts', () => {
   ])(
     'cuts a web release’s start-up file when Expo’s serializer answers with %s',
     async (_case, answer, read) => {
-      const { config } = serializerReturning(answer);
+      const config = serializerReturning(answer);
       const result = read(
         await config.serializer.customSerializer('index.ts', [], graph('web', false), {}),
       );
@@ -173,7 +173,7 @@ describe('withStartFileParts', () => {
     ['an Android release', 'android', false],
     ['the development server’s web bundle', 'web', true],
   ])('leaves %s as it is', async (_case, platform, dev) => {
-    const { config } = serializerReturning(() => ({ artifacts: artifacts() }));
+    const config = serializerReturning(() => ({ artifacts: artifacts() }));
     const result = await config.serializer.customSerializer(
       'index.ts',
       [],
@@ -184,7 +184,7 @@ describe('withStartFileParts', () => {
   });
 
   it('keeps what Expo’s serializer finds on itself', () => {
-    const { config } = serializerReturning(() => '');
+    const config = serializerReturning(() => '');
     expect(config.serializer.customSerializer).toHaveProperty('__originalSerializer', null);
   });
 });
