@@ -1,23 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 
-
-// Browser tests use the system's Chromium (Debian's package); nothing is ever
-// downloaded. OMBREL_CHROMIUM points at another build.
-function chromiumPath(): string {
-  const configured = process.env.OMBREL_CHROMIUM?.trim();
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set OMBREL_CHROMIUM',
-  );
-}
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/chromium';
 
 const inCi = !!process.env.CI;
 
@@ -43,14 +26,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -4,14 +4,14 @@
  * set), the demo user's token, and Debian's Chromium.
  */
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { exportIsFresh, startWebExport, writeExportStamp } from '../e2e/exportWeb';
+import { exportIsFresh, finishWebExport, startWebExport } from '../e2e/exportWeb';
 import { serveStatic } from '../e2e/staticServer';
 import { type Child, startChild } from '../scripts/lib/children';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium';
 import { waitForHealth } from '../scripts/lib/health';
 import { portFromEnv } from '../scripts/lib/ports';
 import { loadConfig } from '../server/config';
@@ -75,7 +75,7 @@ export async function withWebBench(
       console.log('exporting the web build …');
       const exporter = startWebExport(root, exportDir, apiUrl);
       if ((await exporter.exited).code !== 0) throw new Error('the web export failed');
-      writeExportStamp(exportDir, apiUrl);
+      await finishWebExport(exportDir, apiUrl);
     }
     if (options.dataFrom !== undefined) cpSync(options.dataFrom, dataDir, { recursive: true });
     const env = {
@@ -106,15 +106,8 @@ export async function withWebBench(
       ),
     );
     const browser = await chromium.launch({
-      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
     });
     try {
       await body({ appUrl, apiUrl, token, browser });
