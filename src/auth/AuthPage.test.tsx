@@ -12,13 +12,19 @@ import {
 } from '../../test/authPageHarness';
 import { FakeService } from '../../test/fakeService';
 import { expectSnack, pressButton, settle } from '../../test/interactions';
+import { readTypedBeforeStart } from '../platform/typedBeforeStart';
+
+jest.mock('../platform/typedBeforeStart', () => ({ readTypedBeforeStart: jest.fn(() => '') }));
 
 let service: FakeService;
 beforeEach(async () => {
   service = await FakeService.start();
   service.on('GET /users/me', { body: { email: 'alice@example.com', username: 'alice' } });
 });
-afterEach(() => service.stop());
+afterEach(() => {
+  jest.mocked(readTypedBeforeStart).mockImplementation(() => '');
+  return service.stop();
+});
 
 describe('sign-in', () => {
   it('shows the heading, the Google button, the divider, the two fields and both links', () => {
@@ -52,6 +58,23 @@ describe('sign-in', () => {
       'Bearer tok-1',
     );
     expect(storage.entries.get('ombrel.session_token')).toBe('tok-1');
+  });
+
+  // Regression: in a browser the page shows the screen before the code, and what was typed into
+  // it meanwhile stayed in the fields while the sign-in sent empty ones.
+  it('sends what was typed into the screen before its code had taken it over', async () => {
+    const typed: Record<string, string> = { 邮箱或用户名: 'alice', 密码: 'typed early' };
+    jest.mocked(readTypedBeforeStart).mockImplementation((label) => typed[label] ?? '');
+    service.on('POST /sessions', { body: { session_token: 'tok-1' } });
+    const { session } = renderAuthPage(service);
+    await settle();
+    expect([fieldValue('邮箱或用户名'), fieldValue('密码')]).toEqual(['alice', 'typed early']);
+    pressButton('登录');
+    await waitFor(() => expect(session.sessionToken).toBe('tok-1'));
+    expect(bodyOf(requestsTo(service, 'POST /sessions')[0])).toEqual({
+      login: 'alice',
+      password: 'typed early',
+    });
   });
 
   // What a phone's keyboard shows and does: "next" on the first field, "go" on the last,

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   type KeyboardTypeOptions,
   KeyboardAvoidingView,
@@ -20,6 +20,7 @@ import {
 } from './AuthWidgets';
 import { type GoogleAuthenticator, SystemGoogleAuthenticator } from './googleAuth';
 import { type AuthFields, type AuthStep, useAuthPageState } from './useAuthPageState';
+import { readTypedBeforeStart } from '../platform/typedBeforeStart';
 import type { Session } from '../session/Session';
 import { useAppTheme } from '../ui/theme';
 
@@ -112,6 +113,15 @@ export function AuthPage({
   const { mode, step, busy, googleBusy, fields } = state;
   const { fields: shownFields, action } = STEPS[step];
   const inputs = useRef<(TextFieldHandle | null)[]>([]);
+  const { setField } = state;
+  // A browser may show this screen before its code is in (see index.html); what the user typed
+  // meanwhile is in the fields but not yet in the state, which is what a sign-in sends.
+  useEffect(() => {
+    for (const look of STEPS.signIn.fields) {
+      const typed = readTypedBeforeStart(look.label);
+      if (typed !== '') setField(look.name, typed);
+    }
+  }, [setField]);
   // The keyboard's key sends the form as the button does, but never a second time meanwhile.
   const submit = () => {
     if (!busy) void state.submit();

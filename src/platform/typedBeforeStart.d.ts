@@ -1,0 +1,3 @@
+import type { ReadTypedBeforeStart } from './typedBeforeStartTypes';
+
+export declare const readTypedBeforeStart: ReadTypedBeforeStart;
