@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { prerenderStart } from '../scripts/build/startSnapshot';
 import { startChild, type Child } from '../scripts/lib/children';
 
 const STAMP = 'ombrel-e2e.json';
@@ -62,7 +63,7 @@ export function exportIsFresh(
 
 /**
  * Starts the web export with the service address baked in. When it has
- * exited with code 0, `writeExportStamp` marks the result for reuse.
+ * exited with code 0, `finishWebExport` completes the result.
  *
  * Metro's transform cache does not know about EXPO_PUBLIC_ variables, and a
  * release export inlines them: with the shared cache an export would keep
@@ -91,6 +92,12 @@ export function startWebExport(root: string, outDir: string, apiUrl: string): Ch
       },
     },
   );
+}
+
+/** Draws the first screen into the export's page, then marks the export for reuse. */
+export async function finishWebExport(outDir: string, apiUrl: string): Promise<void> {
+  await prerenderStart(outDir);
+  writeExportStamp(outDir, apiUrl);
 }
 
 export function writeExportStamp(outDir: string, apiUrl: string): void {

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { E2E_ENV } from './env';
-import { exportIsFresh, startWebExport, writeExportStamp } from './exportWeb';
+import { exportIsFresh, finishWebExport, startWebExport } from './exportWeb';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exitCodeOf, startChild, type Child } from '../scripts/lib/children';
 import { waitForHealth } from '../scripts/lib/health';
@@ -87,7 +87,7 @@ async function main(): Promise<number> {
     const status = await exporter.exited;
     children.splice(children.indexOf(exporter), 1);
     if (status.code !== 0) throw new Error('the web export failed');
-    writeExportStamp(exportDir, apiUrl);
+    await finishWebExport(exportDir, apiUrl);
     console.log(`e2e: export done in ${Math.round((Date.now() - started) / 1000)} s`);
   }
 

@@ -1,0 +1,123 @@
+import { chromium } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveStatic } from '../../e2e/staticServer';
+import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium';
+
+/**
+ * The first screen a web export draws in a fresh browser, as React's first commit left it: the
+ * root's markup and the style rules React Native Web had inserted by then.
+ *
+ * Written into the export's index.html, it is painted as soon as the page is parsed, seconds
+ * before the code has been fetched and run on a slow phone; the page's own gate (an inline script
+ * after the root) then lets React hydrate it, or drops it when the start will draw something
+ * else.
+ */
+export interface StartSnapshot {
+  markup: string;
+  styleRules: string;
+}
+
+/** React Native Web looks its style sheet up by this id and takes over the rules in it. */
+const STYLE_SHEET_ID = 'react-native-stylesheet';
+const EMPTY_ROOT = '<div id="root"></div>';
+const SNAPSHOT_GLOBAL = '__ombrelStartSnapshot';
+
+/**
+ * Taken at the first change under the root, which is the first commit together with what its
+ * layout effects changed at once, before any passive effect or later task: the state hydration
+ * starts from. A string, not a function: the TypeScript loader would wrap a function's inner
+ * functions in helpers that the page does not have.
+ */
+const CAPTURE = `(() => {
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (root === null || root.firstChild === null) return;
+    observer.disconnect();
+    // Markup read back makes one text node of two side by side, where React expects two; React's
+    // own server rendering marks that seam with an empty comment, and so does this.
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const seams = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.previousSibling !== null && node.previousSibling.nodeType === Node.TEXT_NODE) seams.push(node);
+    }
+    for (const node of seams) node.parentNode.insertBefore(document.createComment(' '), node);
+    const sheet = document.getElementById(${JSON.stringify(STYLE_SHEET_ID)});
+    window.${SNAPSHOT_GLOBAL} = {
+      markup: root.innerHTML,
+      styleRules: sheet === null ? '' : Array.from(sheet.sheet.cssRules, (rule) => rule.cssText).join('\\n'),
+    };
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Writes the snapshot into an exported index.html: the rules first in the head, the markup into the empty root. */
+export function spliceStartSnapshot(html: string, snapshot: StartSnapshot): string {
+  const roots = html.split(EMPTY_ROOT).length - 1;
+  if (roots !== 1)
+    throw new Error(`expected one empty ${EMPTY_ROOT} in index.html, found ${roots}`);
+  const heads = html.match(/<head>/g)?.length ?? 0;
+  if (heads !== 1) throw new Error(`expected one <head> in index.html, found ${heads}`);
+  if (/<\/style/i.test(snapshot.styleRules))
+    throw new Error('a style rule closes its style element');
+  if (/<script/i.test(snapshot.markup)) throw new Error('the first screen holds a script');
+  return html
+    .replace('<head>', `<head><style id="${STYLE_SHEET_ID}">${snapshot.styleRules}</style>`)
+    .replace(EMPTY_ROOT, `<div id="root">${snapshot.markup}</div>`);
+}
+
+/** Loads the export in Chromium with nothing stored and reads its first screen. */
+export async function captureStartSnapshot(outDir: string): Promise<StartSnapshot> {
+  const server = await serveStatic(outDir, { host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.addInitScript(CAPTURE);
+    await page.goto(server.url);
+    const taken = await page.waitForFunction(`window.${SNAPSHOT_GLOBAL}`, undefined, {
+      timeout: 60_000,
+    });
+    const value: unknown = await taken.jsonValue();
+    if (problems.length > 0) throw new Error(`the start failed: ${problems.join('; ')}`);
+    if (
+      typeof value !== 'object' ||
+      value === null ||
+      !('markup' in value) ||
+      typeof value.markup !== 'string' ||
+      !('styleRules' in value) ||
+      typeof value.styleRules !== 'string'
+    ) {
+      throw new Error('the page handed back no snapshot');
+    }
+    return { markup: value.markup, styleRules: value.styleRules };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Draws the export's first screen into its index.html. */
+export async function prerenderStart(outDir: string): Promise<void> {
+  const indexPath = join(outDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  writeFileSync(indexPath, spliceStartSnapshot(html, await captureStartSnapshot(outDir)));
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (outDir === undefined) {
+    console.error('usage: tsx scripts/build/startSnapshot.ts EXPORT_DIR');
+    process.exit(2);
+  }
+  prerenderStart(outDir).then(
+    () => console.log(`drew the first screen into ${join(outDir, 'index.html')}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
