@@ -2,9 +2,11 @@
  * How heavy the app's start is, against a blank Expo + Paper app (bench/blank-app) exported by
  * the same command and loaded the same way in the same run:
  * - in Chromium at 4× CPU slowdown, each load in a fresh browser context (cold caches): the time
- *   from navigation to the sign-in screen painted, and, with a stored token of the demo user, to
- *   the first file row painted; each against the blank app's text painted in the same round.
- *   Rounds alternate the three loads (rotating their order), and the median ratio is reported;
+ *   from navigation to the sign-in screen painted and to the code answering on it, and, with a
+ *   stored token of the demo user, to the first file row painted; each against the blank app
+ *   loaded the same way in the same round (both exports draw their first screen into the page,
+ *   and both pages leave that drawing out when a session is stored). Rounds alternate the four
+ *   loads (rotating their order), and the median ratio is reported;
  * - the JavaScript the web page loads at start (the scripts of index.html), in bytes;
  * - the Android Hermes bundle of `expo export --platform android` of each.
  *
@@ -25,7 +27,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { median, TOKEN_KEY, withWebBench } from './webBench';
-import { exportIsFresh, startWebExport, writeExportStamp } from '../e2e/exportWeb';
+import { exportIsFresh, finishWebExport, startWebExport } from '../e2e/exportWeb';
 import { serveStatic } from '../e2e/staticServer';
 import { type Child, startChild } from '../scripts/lib/children';
 import { portFromEnv } from '../scripts/lib/ports';
@@ -49,7 +51,7 @@ async function exportWeb(projectRoot: string, outDir: string, apiUrl: string): P
   const exporter = startWebExport(projectRoot, outDir, apiUrl);
   if ((await exporter.exited).code !== 0)
     throw new Error(`the web export of ${projectRoot} failed`);
-  writeExportStamp(outDir, apiUrl);
+  await finishWebExport(outDir, apiUrl);
 }
 
 function exportAndroid(projectRoot: string, outDir: string, cacheName: string): Child {
@@ -104,8 +106,9 @@ function initialJs(outDir: string): { bytes: number; gzipBytes: number; files: n
   return { bytes, gzipBytes, files: sources.length };
 }
 
-/** The page's call that reports the paint: a binding of the DevTools protocol, not a script. */
+/** The page's calls that report the paint and the code's taking over: bindings of the DevTools protocol, not scripts. */
 const PAINTED_BINDING = '__ombrelPainted';
+const TAKEN_OVER_BINDING = '__ombrelTakenOver';
 
 /**
  * Reports, from the page, when the element was first painted: the render time the browser's
@@ -118,6 +121,11 @@ const PAINTED_BINDING = '__ombrelPainted';
  * queued by then (effects, the browser's own work, the test driver's scripts), so it came a
  * quarter of a second after the paint in the app's traces and less than that in the blank app's;
  * the paint itself is what both are compared on.
+ *
+ * Both apps' exports draw their first screen into the page, so that paint can come before any
+ * code has run. The watcher also reports the first frame at which React holds the element (its
+ * fibre is on the element from the render that creates or hydrates it): from then on the screen
+ * answers.
  */
 function paintWatcher(selector: string): string {
   return `(() => {
@@ -129,6 +137,7 @@ function paintWatcher(selector: string): string {
         window.${PAINTED_BINDING}(String(entry.renderTime || entry.loadTime));
       }
     }).observe({ type: 'element', buffered: true });
+    const heldByReact = (element) => Object.keys(element).some((key) => key.startsWith('__reactFiber'));
     const observer = new MutationObserver(() => {
       const found = document.querySelector(${JSON.stringify(selector)});
       if (found === null) return;
@@ -138,26 +147,41 @@ function paintWatcher(selector: string): string {
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         if (node.textContent.trim() !== '') node.parentElement.setAttribute('elementtiming', 'watched');
       }
+      const checkFrame = (frameTime) => {
+        const current = document.querySelector(${JSON.stringify(selector)});
+        if (current !== null && heldByReact(current)) window.${TAKEN_OVER_BINDING}(String(frameTime));
+        else requestAnimationFrame(checkFrame);
+      };
+      requestAnimationFrame(checkFrame);
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;
 }
 
+interface Load {
+  /** From navigation start to the watched element's text painted. */
+  paintMs: number;
+  /** To the later of that paint and the first frame with React holding the element. */
+  readyMs: number;
+}
+
 /**
- * One cold load in a fresh context: milliseconds from navigation start to the paint.
+ * One cold load in a fresh context: milliseconds from navigation start to the paint and to the
+ * screen answering. With `token`, the page starts with a stored session, and the start gates of
+ * both apps leave their drawing out.
  *
- * Nothing of the test driver runs in the page until the paint is reported: the page calls a
- * DevTools binding rather than being polled. Polling through Playwright (`waitForFunction`)
- * first puts its own script (about 330 kB) into the page, just after the load event. In the
- * traces that task (about 100 ms at 4×) ran before the blank app's first frame, whose render is
- * short, and after the app's, whose render was still running: it slowed the anchor alone.
+ * Nothing of the test driver runs in the page until both are reported: the page calls DevTools
+ * bindings rather than being polled. Polling through Playwright (`waitForFunction`) first puts
+ * its own script (about 330 kB) into the page, just after the load event. In the traces that
+ * task (about 100 ms at 4×) ran before the blank app's first frame, whose render is short, and
+ * after the app's, whose render was still running: it slowed the anchor alone.
  */
 async function coldLoad(
   browser: Browser,
   url: string,
   selector: string,
   token?: string,
-): Promise<number> {
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
@@ -172,27 +196,36 @@ async function coldLoad(
     await page.addInitScript(paintWatcher(selector));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const painted = new Promise<number>((resolvePaint) => {
-      cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === PAINTED_BINDING) resolvePaint(Number(event.payload));
+    const reported = (binding: string) =>
+      new Promise<number>((resolveReport) => {
+        cdp.on('Runtime.bindingCalled', (event) => {
+          if (event.name === binding) resolveReport(Number(event.payload));
+        });
       });
-    });
-    // The binding reaches the page only through a session that has the runtime domain on.
+    const painted = reported(PAINTED_BINDING);
+    const takenOver = reported(TAKEN_OVER_BINDING);
+    // The bindings reach the page only through a session that has the runtime domain on.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: PAINTED_BINDING });
+    await cdp.send('Runtime.addBinding', { name: TAKEN_OVER_BINDING });
     await page.goto(url, { waitUntil: 'commit' });
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('timed out after 60 s')), 60_000);
     });
     try {
-      return await Promise.race([painted, timedOut]);
+      const [paintMs, takenOverMs] = await Promise.race([
+        Promise.all([painted, takenOver]),
+        timedOut,
+      ]);
+      if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
+      return { paintMs, readyMs: Math.max(paintMs, takenOverMs) };
     } catch (error) {
       const shown = await page
         .locator('[data-testid]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')).join(' '));
       throw new Error(
-        `${url}: ${selector} never painted (${problems.join('; ')}; shown: ${shown})`,
+        `${url}: ${selector} never painted and answered (${problems.join('; ')}; shown: ${shown})`,
         {
           cause: error,
         },
@@ -230,29 +263,37 @@ async function main(): Promise<void> {
   }
 
   const signInRatios: number[] = [];
+  const signInReadyRatios: number[] = [];
   const firstListRatios: number[] = [];
   await withWebBench({}, async ({ appUrl, token, browser }) => {
     const blank = await serveStatic(blankWeb, { host });
     try {
+      // The blank app under each of the app's two starts: drawn into the page with nothing
+      // stored, and, with a stored session, left to its code as the app's own start is.
       const loads = {
-        blank: () => coldLoad(browser, blank.url, BLANK_READY),
+        blankDrawn: () => coldLoad(browser, blank.url, BLANK_READY),
+        blankPlain: () => coldLoad(browser, blank.url, BLANK_READY, token),
         signIn: () => coldLoad(browser, appUrl, SIGN_IN_READY),
         firstList: () => coldLoad(browser, appUrl, LIST_READY, token),
       };
-      const order = ['blank', 'signIn', 'firstList'] as const;
+      const order = ['blankDrawn', 'blankPlain', 'signIn', 'firstList'] as const;
       // A warm-up of each, untimed: the first launch of the browser pays for itself.
       for (const kind of order) await loads[kind]();
       for (let round = 0; round < ROUNDS; round++) {
-        const times: Partial<Record<(typeof order)[number], number>> = {};
+        const times: Partial<Record<(typeof order)[number], Load>> = {};
         for (let i = 0; i < order.length; i++) {
           const kind = order[(round + i) % order.length]!;
           times[kind] = await loads[kind]();
         }
-        const { blank: blankMs = NaN, signIn: signInMs = NaN, firstList: listMs = NaN } = times;
-        signInRatios.push(signInMs / blankMs);
-        firstListRatios.push(listMs / blankMs);
+        const { blankDrawn, blankPlain, signIn, firstList } = times;
+        if (!blankDrawn || !blankPlain || !signIn || !firstList)
+          throw new Error('a load is missing');
+        signInRatios.push(signIn.paintMs / blankDrawn.paintMs);
+        signInReadyRatios.push(signIn.readyMs / blankDrawn.readyMs);
+        firstListRatios.push(firstList.paintMs / blankPlain.paintMs);
+        const ms = (value: number) => `${Math.round(value)} ms`;
         console.log(
-          `round ${round + 1}: blank ${Math.round(blankMs)} ms, sign-in ${Math.round(signInMs)} ms, first list ${Math.round(listMs)} ms`,
+          `round ${round + 1}: blank drawn ${ms(blankDrawn.paintMs)} (answers ${ms(blankDrawn.readyMs)}), sign-in ${ms(signIn.paintMs)} (answers ${ms(signIn.readyMs)}); blank plain ${ms(blankPlain.paintMs)}, first list ${ms(firstList.paintMs)}`,
         );
       }
     } finally {
@@ -273,6 +314,7 @@ async function main(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     rounds: ROUNDS,
     signInRatio: round2(median(signInRatios)),
+    signInReadyRatio: round2(median(signInReadyRatios)),
     firstListRatio: round2(median(firstListRatios)),
     initialJsRatio: round2(appJs.bytes / blankJs.bytes),
     androidBundleRatio: round2(appHbc / blankHbc),
