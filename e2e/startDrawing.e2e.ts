@@ -75,10 +75,21 @@ test.describe('the sign-in screen drawn into the page', () => {
       signInToken,
     }) => {
       await prepare(page, await signInToken(demo.username, demo.password));
+      // Regression: the drawing used to sit in the root until the gate removed it, and the
+      // parser could paint it before; now it must never enter the page at all.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.getElementById('root')?.textContent?.includes('登录 Ombrel')) {
+            Reflect.set(window, 'drawingEntered', true);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
       const code = await holdCode(page);
       await page.goto(appUrl, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
       await expect(page.locator('#root > *')).toHaveCount(0);
-      await expect(page.locator('#react-native-stylesheet')).toHaveCount(0);
+      await expect(page.locator('#react-native-stylesheet, #start-drawing')).toHaveCount(0);
+      expect(await page.evaluate(() => Reflect.get(window, 'drawingEntered'))).toBeUndefined();
 
       await code.release();
       await expect(page.getByTestId('home-title').or(page.getByText('登录 Ombrel'))).toBeVisible();
@@ -101,10 +112,10 @@ test.describe('the sign-in screen drawn into the page', () => {
       let drawingLeftOut = false;
       await page.route(appUrl, async (route) => {
         const response = await route.fetch();
-        const drawn = /<div id="root">[\s\S]+?<\/div>\s*<script id="start-gate">/;
+        const drawn = /<template id="start-drawing">[\s\S]+?<\/template>/;
         const html = await response.text();
         drawingLeftOut = drawn.test(html);
-        const body = html.replace(drawn, '<div id="root"></div><script id="start-gate">');
+        const body = html.replace(drawn, '');
         await route.fulfill({ response, body });
       });
       await page.reload();

@@ -11,15 +11,16 @@ const SNAPSHOT: StartSnapshot = {
 };
 
 describe('spliceStartSnapshot', () => {
-  it('puts the rules first in the head and the markup into the root', () => {
+  it('puts the rules and the markup in a template just after the empty root', () => {
     const html = spliceStartSnapshot(PAGE, SNAPSHOT);
     expect(html).toBe(
       [
-        '<!DOCTYPE html><html><head><style id="react-native-stylesheet">',
+        '<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div>',
+        '<template id="start-drawing"><style id="react-native-stylesheet">',
         SNAPSHOT.styleRules,
-        '</style><title>t</title></head><body><div id="root">',
+        '</style>',
         SNAPSHOT.markup,
-        '</div><script id="start-gate"></script></body></html>',
+        '</template><script id="start-gate"></script></body></html>',
       ].join(''),
     );
   });
@@ -31,7 +32,7 @@ describe('spliceStartSnapshot', () => {
       SNAPSHOT,
       /one empty/,
     ],
-    ['a page already drawn', spliceStartSnapshot(PAGE, SNAPSHOT), SNAPSHOT, /one empty/],
+    ['a page already drawn', spliceStartSnapshot(PAGE, SNAPSHOT), SNAPSHOT, /already/],
     [
       'a page with two roots',
       PAGE.replace('<body>', '<body><div id="root"></div>'),
@@ -45,6 +46,7 @@ describe('spliceStartSnapshot', () => {
       /closes/,
     ],
     ['a screen holding a script', PAGE, { ...SNAPSHOT, markup: '<script>x()</script>' }, /script/],
+    ['a screen closing the template', PAGE, { ...SNAPSHOT, markup: '</template><b>' }, /template/],
   ])('refuses %s', (_, page, snapshot, message) => {
     expect(() => spliceStartSnapshot(page, snapshot)).toThrow(message);
   });

@@ -10,9 +10,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium';
  * root's markup and the style rules React Native Web had inserted by then.
  *
  * Written into the export's index.html, it is painted as soon as the page is parsed, seconds
- * before the code has been fetched and run on a slow phone; the page's own gate (an inline script
- * after the root) then lets React hydrate it, or drops it when the start will draw something
- * else.
+ * before the code has been fetched and run on a slow phone. The page's own gate (an inline script
+ * after it) puts it into the root for React to hydrate, or drops it when the start will draw
+ * something else.
  */
 export interface StartSnapshot {
   markup: string;
@@ -52,19 +52,33 @@ const CAPTURE = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Writes the snapshot into an exported index.html: the rules first in the head, the markup into the empty root. */
+/** The inert element that carries the drawing until the page's gate has decided on it. */
+const DRAWING_ID = 'start-drawing';
+
+/**
+ * Writes the snapshot into an exported index.html, just after the empty root: the rules and the
+ * markup inside a template, which the browser parses without styling, laying out or painting it.
+ * The page's gate moves both into place, or drops them, before the first paint; when they were
+ * in the page itself, a start that dropped them had already paid for their style and layout, and
+ * the parser could paint them in between.
+ */
 export function spliceStartSnapshot(html: string, snapshot: StartSnapshot): string {
   const roots = html.split(EMPTY_ROOT).length - 1;
   if (roots !== 1)
     throw new Error(`expected one empty ${EMPTY_ROOT} in index.html, found ${roots}`);
-  const heads = html.match(/<head>/g)?.length ?? 0;
-  if (heads !== 1) throw new Error(`expected one <head> in index.html, found ${heads}`);
+  if (html.includes(`id="${DRAWING_ID}"`)) throw new Error('index.html already holds a drawing');
   if (/<\/style/i.test(snapshot.styleRules))
     throw new Error('a style rule closes its style element');
-  if (/<script/i.test(snapshot.markup)) throw new Error('the first screen holds a script');
-  return html
-    .replace('<head>', `<head><style id="${STYLE_SHEET_ID}">${snapshot.styleRules}</style>`)
-    .replace(EMPTY_ROOT, `<div id="root">${snapshot.markup}</div>`);
+  if (/<\/?(script|template)/i.test(snapshot.markup)) {
+    throw new Error('the first screen holds a script or a template');
+  }
+  const drawing = [
+    `<template id="${DRAWING_ID}">`,
+    `<style id="${STYLE_SHEET_ID}">${snapshot.styleRules}</style>`,
+    snapshot.markup,
+    '</template>',
+  ].join('');
+  return html.replace(EMPTY_ROOT, EMPTY_ROOT + drawing);
 }
 
 /** Loads the export in Chromium with nothing stored and reads its first screen. */
