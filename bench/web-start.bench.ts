@@ -123,45 +123,60 @@ const TAKEN_OVER_BINDING = '__ombrelTakenOver';
  * the paint itself is what both are compared on.
  *
  * Both apps' exports draw their first screen into the page, so that paint can come before any
- * code has run. The watcher also reports the first frame at which React holds the element (its
- * fibre is on the element from the render that creates or hydrates it): from then on the screen
- * answers.
+ * code has run. The watcher also reports when React first commits a tree that holds the element
+ * (React calls the DevTools hook, which the watcher stands in for, at the end of every commit,
+ * after the layout effects): from then on the screen answers. A hydrating commit holds the drawn
+ * element, which carries React's fibre from then on; a fresh one holds the element it made.
  */
 function paintWatcher(selector: string): string {
   return `(() => {
-    let reported = false;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier !== 'watched' || reported) continue;
-        reported = true;
-        window.${PAINTED_BINDING}(String(entry.renderTime || entry.loadTime));
-      }
-    }).observe({ type: 'element', buffered: true });
+    const selector = ${JSON.stringify(selector)};
     const heldByReact = (element) => Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+    let answered = false;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      inject: () => 1,
+      checkDCE: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: () => {
+        if (answered) return;
+        const element = document.querySelector(selector);
+        if (element === null || !heldByReact(element)) return;
+        answered = true;
+        window.${TAKEN_OVER_BINDING}(String(performance.now()));
+      },
+    };
+    // Not stopped at the first match: a page's gate may remove the drawn screen after the parser
+    // has put it in, and the element the code draws then is the one painted.
     const observer = new MutationObserver(() => {
-      const found = document.querySelector(${JSON.stringify(selector)});
-      if (found === null) return;
-      observer.disconnect();
+      const found = document.querySelector(selector);
+      if (found === null || found.hasAttribute('data-watched')) return;
+      found.setAttribute('data-watched', '');
       // Element timing reports text through the element that holds it directly.
       const walker = document.createTreeWalker(found, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         if (node.textContent.trim() !== '') node.parentElement.setAttribute('elementtiming', 'watched');
       }
-      const checkFrame = (frameTime) => {
-        const current = document.querySelector(${JSON.stringify(selector)});
-        if (current !== null && heldByReact(current)) window.${TAKEN_OVER_BINDING}(String(frameTime));
-        else requestAnimationFrame(checkFrame);
-      };
-      requestAnimationFrame(checkFrame);
     });
     observer.observe(document, { childList: true, subtree: true });
+    let painted = false;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'watched' || painted) continue;
+        painted = true;
+        observer.disconnect();
+        window.${PAINTED_BINDING}(String(entry.renderTime || entry.loadTime));
+        return;
+      }
+    }).observe({ type: 'element', buffered: true });
   })();`;
 }
 
 interface Load {
   /** From navigation start to the watched element's text painted. */
   paintMs: number;
-  /** To the later of that paint and the first frame with React holding the element. */
+  /** To the later of that paint and the first commit of React holding the element. */
   readyMs: number;
 }
 
