@@ -1,23 +1,18 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, SESSION_TOKEN_KEY, test } from './fixtures';
 
 const CODE = '**/_expo/static/js/**';
 
 /** Holds the app's scripts back until `release`, so that the test sees the page before them. */
-async function holdCode(page: Page): Promise<{ release(): Promise<void> }> {
-  const held: Route[] = [];
-  let released = false;
+async function holdCode(page: Page): Promise<{ release(): void }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(CODE, async (route) => {
-    if (released) await route.continue();
-    else held.push(route);
+    await held;
+    await route.continue();
   });
-  return {
-    async release() {
-      released = true;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
-  };
+  return { release };
 }
 
 /** True once React has taken the page's first field over: it keeps its fibre on the element. */
@@ -50,7 +45,7 @@ test.describe('the sign-in screen drawn into the page', () => {
     await page.getByLabel('邮箱或用户名', { exact: true }).fill(demo.username);
     await page.getByLabel('密码', { exact: true }).fill(demo.password);
 
-    await code.release();
+    code.release();
     await takenOver(page);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByTestId('home-title')).toHaveText('文件');
@@ -91,7 +86,7 @@ test.describe('the sign-in screen drawn into the page', () => {
       await expect(page.locator('#react-native-stylesheet, #start-drawing')).toHaveCount(0);
       expect(await page.evaluate(() => Reflect.get(window, 'drawingEntered'))).toBeUndefined();
 
-      await code.release();
+      code.release();
       await expect(page.getByTestId('home-title').or(page.getByText('登录 Ombrel'))).toBeVisible();
     });
   }
