@@ -147,12 +147,10 @@ function paintWatcher(selector: string): string {
         window.${TAKEN_OVER_BINDING}(String(performance.now()));
       },
     };
-    // Not stopped at the first match: a page's gate may remove the drawn screen after the parser
-    // has put it in, and the element the code draws then is the one painted.
     const observer = new MutationObserver(() => {
       const found = document.querySelector(selector);
-      if (found === null || found.hasAttribute('data-watched')) return;
-      found.setAttribute('data-watched', '');
+      if (found === null) return;
+      observer.disconnect();
       // Element timing reports text through the element that holds it directly.
       const walker = document.createTreeWalker(found, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -165,9 +163,7 @@ function paintWatcher(selector: string): string {
       for (const entry of list.getEntries()) {
         if (entry.identifier !== 'watched' || painted) continue;
         painted = true;
-        observer.disconnect();
         window.${PAINTED_BINDING}(String(entry.renderTime || entry.loadTime));
-        return;
       }
     }).observe({ type: 'element', buffered: true });
   })();`;

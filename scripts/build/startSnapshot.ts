@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { serveStatic } from '../../e2e/staticServer';
+import { SESSION_TOKEN_KEY } from '../../src/session/Session';
 import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium';
 
 /**
@@ -10,9 +11,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../lib/chromium';
  * root's markup and the style rules React Native Web had inserted by then.
  *
  * Written into the export's index.html, it is painted as soon as the page is parsed, seconds
- * before the code has been fetched and run on a slow phone. The page's own gate (an inline script
- * after it) puts it into the root for React to hydrate, or drops it when the start will draw
- * something else.
+ * before the code has been fetched and run on a slow phone. The gate written after it puts it
+ * into the root for React to hydrate, or drops it when the start will draw something else.
  */
 export interface StartSnapshot {
   markup: string;
@@ -56,11 +56,40 @@ const CAPTURE = `(() => {
 const DRAWING_ID = 'start-drawing';
 
 /**
+ * Decides on the drawing where the parser meets it, before the first paint. The snapshot was
+ * taken with nothing stored and in the light scheme, and the code's first render is that same
+ * screen only when no session is stored and the scheme is light: then the rules go into the head,
+ * the markup into the root, and React is told to hydrate (Expo's `registerRootComponent` hands
+ * this flag to React Native Web). Otherwise the drawing is dropped unseen and React starts from an
+ * empty page. A page whose drawing was taken out (a test does this) is left alone.
+ */
+function startGate(sessionKey: string): string {
+  return `<script id="start-gate">(function () {
+  var drawing = document.getElementById('${DRAWING_ID}');
+  if (drawing === null) return;
+  drawing.remove();
+  var same = false;
+  try {
+    same =
+      window.localStorage.getItem(${JSON.stringify(sessionKey)}) === null &&
+      !window.matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch (unreadable) {
+    // A page that cannot read its storage starts as the code decides.
+  }
+  if (!same) return;
+  var parts = drawing.content;
+  document.head.prepend(parts.querySelector('style'));
+  document.getElementById('root').append(parts);
+  window.__EXPO_ROUTER_HYDRATE__ = true;
+})();</script>`;
+}
+
+/**
  * Writes the snapshot into an exported index.html, just after the empty root: the rules and the
- * markup inside a template, which the browser parses without styling, laying out or painting it.
- * The page's gate moves both into place, or drops them, before the first paint; when they were
- * in the page itself, a start that dropped them had already paid for their style and layout, and
- * the parser could paint them in between.
+ * markup inside a template, which the browser parses without styling, laying out or painting it,
+ * and the gate that moves both into place or drops them. When they were in the page itself, a
+ * start that dropped them had already paid for their style and layout, and the parser could paint
+ * them in between.
  */
 export function spliceStartSnapshot(html: string, snapshot: StartSnapshot): string {
   const roots = html.split(EMPTY_ROOT).length - 1;
@@ -77,6 +106,7 @@ export function spliceStartSnapshot(html: string, snapshot: StartSnapshot): stri
     `<style id="${STYLE_SHEET_ID}">${snapshot.styleRules}</style>`,
     snapshot.markup,
     '</template>',
+    startGate(SESSION_TOKEN_KEY),
   ].join('');
   return html.replace(EMPTY_ROOT, EMPTY_ROOT + drawing);
 }
