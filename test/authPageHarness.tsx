@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import type { FakeService } from './fakeService';
 import { renderWithProviders } from './interactions';
 import type { RecordedRequest } from './loopbackServer';
 import { MemorySecureStorage } from './memorySecureStorage';
 import { AuthPage } from '../src/auth/AuthPage';
+import { AuthTextField } from '../src/auth/AuthTextField';
 import type { GoogleAuthenticator } from '../src/auth/googleAuth';
 import { Session } from '../src/session/Session';
 
@@ -36,9 +37,11 @@ export function mainButton(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
-/** The pictures drawn in front of the fields, in order: none for an adornment Paper dropped. */
+/** The pictures drawn in front of the fields, in order. */
 export function fieldIcons(): string[] {
-  return screen.UNSAFE_queryAllByType(TextInput.Icon).map((icon) => String(icon.props.icon));
+  return screen
+    .UNSAFE_queryAllByType(AuthTextField)
+    .flatMap((field) => field.findAllByType(Icon).map((icon) => String(icon.props.source)));
 }
 
 /** The field labels shown, in order. */

@@ -1,4 +1,3 @@
-import type { ComponentRef } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -7,8 +6,9 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { AuthTextField, type TextFieldHandle } from './AuthTextField';
 import { useAppTheme } from '../ui/theme';
 
 // Metro picks google_g@2x.png / @3x.png by screen density from this one require.
@@ -19,7 +19,7 @@ export function ButtonProgress({ color }: { color?: string }) {
   return <ActivityIndicator size={20} color={color} style={styles.progress} />;
 }
 
-export type TextFieldHandle = ComponentRef<typeof TextInput>;
+export type { TextFieldHandle };
 
 /** What a password manager and the phone's autofill need to know about a field. */
 export interface AutofillHint {
@@ -51,20 +51,12 @@ export function AuthField({
   onSubmit: () => void;
   inputRef?: (input: TextFieldHandle | null) => void;
 }) {
-  const theme = useAppTheme();
   return (
-    <TextInput
-      mode={theme.textFieldMode}
+    <AuthTextField
       label={label}
-      accessibilityLabel={label}
+      icon={icon}
       value={value}
       onChangeText={onChangeText}
-      // The picture only says what the field is for, so neither the Tab key nor a screen reader
-      // stops on it. The tab index does it in a browser, where React Native Web's pressable
-      // ignores `focusable`, and on Android, where React Native turns it into `focusable`.
-      // Paper draws only the adornments it knows by their element's type, so this must be a
-      // TextInput.Icon element itself: wrapped in a component of ours, it was dropped.
-      left={<TextInput.Icon icon={icon} tabIndex={-1} accessible={false} />}
       secureTextEntry={obscure}
       keyboardType={type}
       autoComplete={autofill.autoComplete}
@@ -73,7 +65,7 @@ export function AuthField({
       // Keeps the keyboard up while the focus moves on to the next field.
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
       onSubmitEditing={onSubmit}
-      ref={inputRef}
+      inputRef={inputRef}
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
