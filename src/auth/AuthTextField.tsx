@@ -76,6 +76,9 @@ export function AuthTextField({
         }}
         selectionColor={colors.primary}
         cursorColor={colors.primary}
+        // Android's edit text keeps its own underline as its background unless tinted away; the
+        // frame already draws the field's edge.
+        underlineColorAndroid="transparent"
         style={[
           styles.input,
           outlined ? null : styles.filledInput,
