@@ -10,13 +10,13 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { TextFieldHandle } from './AuthTextField';
 import {
   AuthField,
   type AutofillHint,
   ButtonProgress,
   GoogleSignInButton,
   OrDivider,
-  type TextFieldHandle,
 } from './AuthWidgets';
 import { type GoogleAuthenticator, SystemGoogleAuthenticator } from './googleAuth';
 import { type AuthFields, type AuthStep, useAuthPageState } from './useAuthPageState';

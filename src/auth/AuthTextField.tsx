@@ -1,13 +1,12 @@
 import { type ComponentRef, useState } from 'react';
 import {
-  type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
   Platform,
+  type StyleProp,
   StyleSheet,
   TextInput,
   type TextInputProps,
-  type TextInputSubmitEditingEventData,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -35,9 +34,8 @@ export function AuthTextField({
   icon: string;
   value: string;
   inputRef?: (input: TextFieldHandle | null) => void;
-  keyboardType?: KeyboardTypeOptions;
-  onSubmitEditing?: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
-  style?: TextInputProps['style'];
+  /** The frame's place among its neighbours. */
+  style?: StyleProp<ViewStyle>;
 } & Omit<TextInputProps, 'style' | 'placeholder' | 'accessibilityLabel'>) {
   const theme = useAppTheme();
   const { colors } = theme;

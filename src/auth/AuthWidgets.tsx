@@ -19,8 +19,6 @@ export function ButtonProgress({ color }: { color?: string }) {
   return <ActivityIndicator size={20} color={color} style={styles.progress} />;
 }
 
-export type { TextFieldHandle };
-
 /** What a password manager and the phone's autofill need to know about a field. */
 export interface AutofillHint {
   autoComplete: TextInputProps['autoComplete'];
