@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FileTile, ROW_MENU_LABEL, ROW_TOOLTIP_DELAY_MS } from './FileTile';
+import { FileTile, ROW_MENU_LABEL } from './FileTile';
 import { driveFile } from '../../test/driveFixtures';
 import { renderWithProviders } from '../../test/interactions';
+import { HOVER_TOOLTIP_DELAY_MS } from '../ui/useHoverTooltip';
 
 const FILES = [
   driveFile({ id: 1, name: 'Docs', folder: true }),
@@ -43,7 +44,7 @@ describe('FileTile', () => {
     expect(tooltips()).toHaveLength(0);
     const button = screen.getByTestId('drive-row-menu-2');
     fireEvent(button, 'hoverIn');
-    act(() => jest.advanceTimersByTime(ROW_TOOLTIP_DELAY_MS - 1));
+    act(() => jest.advanceTimersByTime(HOVER_TOOLTIP_DELAY_MS - 1));
     expect(tooltips()).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
     expect(tooltips()).toHaveLength(1);
@@ -57,7 +58,7 @@ describe('FileTile', () => {
     renderTiles();
     const button = screen.getByTestId('drive-row-menu-1');
     fireEvent(button, 'hoverIn');
-    act(() => jest.advanceTimersByTime(ROW_TOOLTIP_DELAY_MS));
+    act(() => jest.advanceTimersByTime(HOVER_TOOLTIP_DELAY_MS));
     expect(tooltips()).toHaveLength(1);
     fireEvent(button, event);
     expect(tooltips()).toHaveLength(0);
@@ -67,9 +68,9 @@ describe('FileTile', () => {
     renderTiles();
     const button = screen.getByTestId('drive-row-menu-1');
     fireEvent(button, 'hoverIn');
-    act(() => jest.advanceTimersByTime(ROW_TOOLTIP_DELAY_MS / 2));
+    act(() => jest.advanceTimersByTime(HOVER_TOOLTIP_DELAY_MS / 2));
     fireEvent(button, 'hoverOut');
-    act(() => jest.advanceTimersByTime(ROW_TOOLTIP_DELAY_MS));
+    act(() => jest.advanceTimersByTime(HOVER_TOOLTIP_DELAY_MS));
     expect(tooltips()).toHaveLength(0);
   });
 });

@@ -1,44 +1,22 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rowSubtitle } from './formats';
 import { FILE_TILE_HEIGHT, rowLook } from './rowLook';
 import type { DriveFile } from '../models';
 import { useAppTheme } from '../ui/theme';
+import { useHoverTooltip } from '../ui/useHoverTooltip';
 
 export { FILE_TILE_HEIGHT };
 
 /** The menu button's label, and the tooltip a resting pointer gets over it. */
 export const ROW_MENU_LABEL = '更多操作';
 
-/** How long the pointer rests on the menu button before its tooltip shows, as Paper's do. */
-export const ROW_TOOLTIP_DELAY_MS = 500;
-
 export interface FileTileProps {
   file: DriveFile;
   /** The same function for every row and every render, so a row redraws only with its file. */
   onOpen: (file: DriveFile) => void;
   onMenu: (file: DriveFile) => void;
-}
-
-/**
- * Whether the pointer has rested on the button long enough for its tooltip. Only a pointer can
- * hover, so on a phone this never turns true; in a browser only the one hovered row holds a
- * tooltip, the thousands of others hold nothing but the button.
- */
-function useHoverTooltip() {
-  const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const hide = useCallback(() => {
-    clearTimeout(timer.current);
-    setShown(false);
-  }, []);
-  const rest = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShown(true), ROW_TOOLTIP_DELAY_MS);
-  }, []);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return { shown, rest, hide };
 }
 
 function MenuButton({ file, onMenu }: Pick<FileTileProps, 'file' | 'onMenu'>) {
