@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { HomeDrawerContent } from './HomeDrawerContent';
 import {
@@ -24,7 +23,7 @@ import {
 } from '../transfers/transferQueueContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAppTheme } from '../ui/theme';
-import { TitleBarAction } from '../ui/TitleBarAction';
+import { TitleBar, TitleBarButton } from '../ui/TitleBar';
 import { useDrawnLater } from '../ui/useDrawnLater';
 import { usePromiseDialog } from '../ui/usePromiseDialog';
 import { useInert } from '../ui/webFocus';
@@ -94,17 +93,22 @@ export function HomePage({ session }: { session: Session }) {
       }
     >
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header>
-          <Appbar.Action
-            icon="menu"
-            accessibilityLabel="Open navigation menu"
-            testID="home-drawer-button"
-            onPress={openDrawer}
-          />
-          <Appbar.Content title={homeTitle(state)} testID="home-title" />
+        <TitleBar
+          title={homeTitle(state)}
+          titleTestID="home-title"
+          leading={
+            <TitleBarButton
+              icon="menu"
+              label="Open navigation menu"
+              testID="home-drawer-button"
+              onPress={openDrawer}
+              withTooltip={false}
+            />
+          }
+        >
           {Platform.OS === 'web' && section !== 'account' ? (
             // Browsers have no pull-to-refresh over the list; this does the same.
-            <TitleBarAction
+            <TitleBarButton
               label="刷新"
               icon="refresh"
               testID="home-refresh"
@@ -112,20 +116,20 @@ export function HomePage({ session }: { session: Session }) {
             />
           ) : null}
           {section === 'files' && transferEntries.length > 0 ? (
-            <TitleBarAction
+            <TitleBarButton
               label="传输列表"
               icon="swap-vertical"
               testID="home-transfers"
               onPress={openTransfers}
             />
           ) : null}
-          <TitleBarAction
+          <TitleBarButton
             label="我的空间"
             icon="home-outline"
             testID="home-house"
             onPress={() => dispatch({ type: 'home' })}
           />
-        </Appbar.Header>
+        </TitleBar>
         <View style={styles.body}>
           {section === 'account' ? (
             <AccountPage session={session} />
