@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../ui/colorLerp';
+import { lightButtonColours, perTheme, stateStyle } from '../ui/lightButtonLook';
 import type { AppTheme } from '../ui/theme';
 
 /** Material amber, shade 700. */
@@ -29,28 +29,14 @@ const layout = StyleSheet.create({
   },
 });
 
-// Android draws its own ripple; elsewhere a pressed (or, under a pointer, hovered) element gets
-// a state layer, as Paper's touchables give one.
-const layered = Platform.OS !== 'android';
-
-function stateStyle(base: object, pressed: object, hovered: object) {
-  return (state: PressableStateCallbackType) => {
-    if (layered && state.pressed) return [base, pressed];
-    if ('hovered' in state && state.hovered === true) return [base, hovered];
-    return base;
-  };
-}
-
 function makeLook(theme: AppTheme) {
   const { colors, fonts } = theme;
-  const ripple = withOpacity(colors.onSurface, 0.12);
-  const pressed = { backgroundColor: ripple };
-  const hovered = { backgroundColor: withOpacity(colors.onSurface, 0.06) };
+  const { ripple, pressed, hovered, tooltip, tooltipText } = lightButtonColours(theme);
   const texts = StyleSheet.create({
     name: { ...fonts.bodyLarge, color: colors.onSurface, textAlign: 'left' },
     subtitle: { ...fonts.bodyMedium, color: colors.onSurfaceVariant, textAlign: 'left' },
-    tooltip: { backgroundColor: colors.onSurface, borderRadius: theme.roundness },
-    tooltipText: { ...fonts.labelLarge, color: colors.surface },
+    tooltip,
+    tooltipText,
   });
   // Pictures only: screen readers read the name and the button's label, as with Paper's icons.
   const icon = (name: 'folder' | 'file-document-outline' | 'dots-vertical', color: string) => (
@@ -80,17 +66,8 @@ function makeLook(theme: AppTheme) {
 
 export type RowLook = ReturnType<typeof makeLook>;
 
-const looks = new WeakMap<AppTheme, RowLook>();
-
 /**
  * The rows' styles and icons for one theme, made once and shared by every row: a list that
  * redraws rows as they scroll past must not build colours, text styles and icons for each.
  */
-export function rowLook(theme: AppTheme): RowLook {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = makeLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
+export const rowLook: (theme: AppTheme) => RowLook = perTheme(makeLook);

@@ -1,16 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import {
-  Platform,
-  type PressableStateCallbackType,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from './colorLerp';
+import { lightButtonColours, perTheme, stateStyle } from './lightButtonLook';
 import { type AppTheme, useAppTheme } from './theme';
 import { useHoverTooltip } from './useHoverTooltip';
 
@@ -123,36 +117,15 @@ export function TitleBarButton({
   );
 }
 
-// Android draws its own ripple; elsewhere a pressed (or, under a pointer, hovered) button gets
-// a state layer, as Paper's icon buttons do.
-const layered = Platform.OS !== 'android';
-
-function makeButtonLook(theme: AppTheme) {
-  const { colors, fonts } = theme;
-  const pressed = [styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.12) }];
-  const hovered = [styles.button, { backgroundColor: withOpacity(colors.onSurface, 0.08) }];
+const buttonLook = perTheme((theme: AppTheme) => {
+  const { ripple, pressed, hovered, tooltip, tooltipText } = lightButtonColours(theme);
   return {
-    button: (state: PressableStateCallbackType) => {
-      if (layered && state.pressed) return pressed;
-      if ('hovered' in state && state.hovered === true) return hovered;
-      return styles.button;
-    },
-    ripple: { color: withOpacity(colors.onSurface, 0.12), borderless: true, radius: 20 },
-    tooltip: { backgroundColor: colors.onSurface, borderRadius: theme.roundness },
-    tooltipText: { ...fonts.labelLarge, color: colors.surface },
+    button: stateStyle(styles.button, pressed, hovered),
+    ripple: { color: ripple, borderless: true, radius: 20 },
+    tooltip,
+    tooltipText,
   };
-}
-
-const looks = new WeakMap<AppTheme, ReturnType<typeof makeButtonLook>>();
-
-function buttonLook(theme: AppTheme) {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = makeButtonLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
+});
 
 const styles = StyleSheet.create({
   // Above the page below it, which a tooltip hangs over.
