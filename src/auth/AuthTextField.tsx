@@ -41,7 +41,7 @@ export function AuthTextField({
   const { colors } = theme;
   const outlined = theme.textFieldMode === 'outlined';
   const [focused, setFocused] = useState(false);
-  const raised = focused || (input.value ?? '') !== '';
+  const raised = focused || input.value !== '';
   const edge = focused ? colors.primary : outlined ? colors.outline : colors.onSurfaceVariant;
   const background = outlined ? colors.background : colors.surfaceVariant;
 
