@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { rowSubtitle } from './formats';
 import { FILE_TILE_HEIGHT, rowLook } from './rowLook';
 import type { DriveFile } from '../models';
+import { HoverTooltip } from '../ui/HoverTooltip';
 import { useAppTheme } from '../ui/theme';
 import { useHoverTooltip } from '../ui/useHoverTooltip';
 
@@ -30,15 +31,7 @@ function MenuButton({ file, onMenu }: Pick<FileTileProps, 'file' | 'onMenu'>) {
   return (
     <>
       {tooltip.shown ? (
-        <View
-          style={[styles.tooltip, look.tooltip]}
-          pointerEvents="none"
-          testID="drive-row-tooltip"
-        >
-          <Text numberOfLines={1} style={look.tooltipText}>
-            {ROW_MENU_LABEL}
-          </Text>
-        </View>
+        <HoverTooltip label={ROW_MENU_LABEL} testID="drive-row-tooltip" style={styles.tooltip} />
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -88,12 +81,5 @@ export const FileTile = memo(FileTileView);
 const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   // Left of the button, inside the row: the row clips what sticks out of it.
-  tooltip: {
-    position: 'absolute',
-    right: 60,
-    top: 20,
-    height: 32,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-  },
+  tooltip: { right: 60, top: 20 },
 });

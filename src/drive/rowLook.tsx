@@ -31,12 +31,10 @@ const layout = StyleSheet.create({
 
 function makeLook(theme: AppTheme) {
   const { colors, fonts } = theme;
-  const { ripple, pressed, hovered, tooltip, tooltipText } = lightButtonColours(theme);
+  const { ripple, pressed, hovered } = lightButtonColours(theme);
   const texts = StyleSheet.create({
     name: { ...fonts.bodyLarge, color: colors.onSurface, textAlign: 'left' },
     subtitle: { ...fonts.bodyMedium, color: colors.onSurfaceVariant, textAlign: 'left' },
-    tooltip,
-    tooltipText,
   });
   // Pictures only: screen readers read the name and the button's label, as with Paper's icons.
   const icon = (name: 'folder' | 'file-document-outline' | 'dots-vertical', color: string) => (

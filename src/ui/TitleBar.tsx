@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HoverTooltip } from './HoverTooltip';
 import { lightButtonColours, perTheme, stateStyle } from './lightButtonLook';
 import { type AppTheme, useAppTheme } from './theme';
 import { useHoverTooltip } from './useHoverTooltip';
@@ -103,27 +104,17 @@ export function TitleBarButton({
         />
       </Pressable>
       {tooltip.shown ? (
-        <View
-          style={[styles.tooltip, look.tooltip]}
-          pointerEvents="none"
-          testID={`${testID}-tooltip`}
-        >
-          <Text numberOfLines={1} style={look.tooltipText}>
-            {label}
-          </Text>
-        </View>
+        <HoverTooltip label={label} testID={`${testID}-tooltip`} style={styles.tooltip} />
       ) : null}
     </View>
   );
 }
 
 const buttonLook = perTheme((theme: AppTheme) => {
-  const { ripple, pressed, hovered, tooltip, tooltipText } = lightButtonColours(theme);
+  const { ripple, pressed, hovered } = lightButtonColours(theme);
   return {
     button: stateStyle(styles.button, pressed, hovered),
     ripple: { color: ripple, borderless: true, radius: 20 },
-    tooltip,
-    tooltipText,
   };
 });
 
@@ -141,13 +132,5 @@ const styles = StyleSheet.create({
   },
   // Under the button, where Paper's tooltips appear, ending where the button ends: the bar's
   // trailing buttons sit at the screen's edge.
-  tooltip: {
-    position: 'absolute',
-    top: 52,
-    right: 0,
-    height: 32,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
-    zIndex: 1,
-  },
+  tooltip: { top: 52, right: 0, zIndex: 1 },
 });

@@ -16,16 +16,14 @@ export function stateStyle(base: object, pressed: object, hovered: object) {
   };
 }
 
-/** The colours of a light button's states and of the tooltip a resting pointer gets. */
+/** The colours of a light button's states. */
 export function lightButtonColours(theme: AppTheme) {
-  const { colors, fonts } = theme;
+  const { colors } = theme;
   const ripple = withOpacity(colors.onSurface, 0.12);
   return {
     ripple,
     pressed: { backgroundColor: ripple },
     hovered: { backgroundColor: withOpacity(colors.onSurface, 0.06) },
-    tooltip: { backgroundColor: colors.onSurface, borderRadius: theme.roundness },
-    tooltipText: { ...fonts.labelLarge, color: colors.surface },
   };
 }
 
